@@ -1,0 +1,139 @@
+import { createServer } from 'node:http';
+import { readdir, readFile, stat } from 'node:fs/promises';
+import { extname, join, normalize, sep, dirname } from 'node:path';
+import { randomBytes } from 'node:crypto';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { createApi, refuse } from './core.mjs';
+import { createDb } from './db.mjs';
+import { captchaSvg, newCaptchaText } from './captcha.mjs';
+
+const here = dirname(fileURLToPath(import.meta.url));
+
+const TYPES = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.ttf': 'font/ttf',
+  '.woff2': 'font/woff2',
+  '.ico': 'image/x-icon',
+};
+
+function send(res, status, body, type = 'application/json; charset=utf-8', extra = {}) {
+  const payload = typeof body === 'string' || Buffer.isBuffer(body) ? body : JSON.stringify(body);
+  res.writeHead(status, { 'Content-Type': type, 'Cache-Control': 'no-store', ...extra });
+  res.end(payload);
+}
+
+async function readBody(req) {
+  const chunks = [];
+  let size = 0;
+  for await (const chunk of req) {
+    size += chunk.length;
+    if (size > 8 * 1024 * 1024) throw new Error('body too large');
+    chunks.push(chunk);
+  }
+  const text = Buffer.concat(chunks).toString('utf8');
+  if (!text) return undefined;
+  try {
+    return JSON.parse(text);
+  } catch {
+    return text;
+  }
+}
+
+function clientOf(req) {
+  const match = /(?:^|;\s*)oxv_client=([a-f0-9]{16,64})/.exec(req.headers.cookie ?? '');
+  return match ? match[1] : undefined;
+}
+
+/** Serves a file under `root`, never outside it. */
+async function serveFile(res, root, relative) {
+  const target = normalize(join(root, relative));
+  if (target !== root && !target.startsWith(root + sep)) return false;
+  try {
+    const info = await stat(target);
+    if (!info.isFile()) return false;
+    send(res, 200, await readFile(target), TYPES[extname(target).toLowerCase()] ?? 'application/octet-stream');
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+async function loadOperations(api) {
+  const dir = join(here, 'ops');
+  const files = (await readdir(dir)).filter((f) => f.endsWith('.mjs') && !f.endsWith('.test.mjs')).sort();
+  for (const file of files) {
+    const mod = await import(pathToFileURL(join(dir, file)).href);
+    mod.default(api);
+  }
+}
+
+/**
+ * The demo member back-end and the static server for the built app, on one port.
+ * `log` receives the lines a real back-end would keep to itself (the SMS codes it "sends").
+ */
+export async function createDemoServer({ distDir = join(here, '..', 'dist'), log = console.log } = {}) {
+  const db = createDb();
+  const api = createApi(db);
+  api.log = log;
+  api.captchas = new Map();
+  await loadOperations(api);
+
+  const server = createServer(async (req, res) => {
+    try {
+      const url = new URL(req.url ?? '/', 'http://localhost');
+      const path = decodeURIComponent(url.pathname);
+
+      if (path.startsWith('/api/')) {
+        const op = path.slice('/api/'.length);
+        const body = req.method === 'POST' ? await readBody(req) : undefined;
+        const query = Object.fromEntries(url.searchParams);
+        const token = String(req.headers.authorization ?? '');
+        const reply = await api.call(op, { query, body, token, client: clientOf(req), headers: req.headers });
+        return send(res, reply.status, reply.body);
+      }
+
+      if (path === '/code/getimges') {
+        let client = clientOf(req);
+        const extra = {};
+        if (!client) {
+          client = randomBytes(16).toString('hex');
+          extra['Set-Cookie'] = `oxv_client=${client}; Path=/; HttpOnly; SameSite=Lax`;
+        }
+        const text = newCaptchaText();
+        api.captchas.set(client, text);
+        return send(res, 200, captchaSvg(text), TYPES['.svg'], extra);
+      }
+
+      if (path === '/upload.json') {
+        return send(res, 200, { stat: 0, version: '1.2.0', androidurl: '', iosurl: '' });
+      }
+
+      if (path.startsWith('/pic/') && (await serveFile(res, join(here, 'pictures'), path.slice('/pic/'.length)))) return;
+
+      if (path.startsWith('/__demo/') && api.demoRoutes) {
+        const handled = await api.demoRoutes(path, url, res, send);
+        if (handled) return;
+      }
+
+      if (req.method === 'GET' || req.method === 'HEAD') {
+        const file = path === '/' ? 'index.html' : path.slice(1);
+        if (await serveFile(res, distDir, file)) return;
+        if (!extname(path) && (await serveFile(res, distDir, 'index.html'))) return;
+      }
+      send(res, 404, refuse(0, 'not found'));
+    } catch {
+      send(res, 500, refuse(0, '服务器错误'));
+    }
+  });
+
+  return { server, api, db };
+}

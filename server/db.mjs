@@ -1,0 +1,101 @@
+import { createHash, randomBytes } from 'node:crypto';
+
+// The demo login is a setting so a shared demo can use its own; the default is what the README prints.
+export const DEMO_LOGIN = { tel: process.env.OXV_DEMO_TEL ?? '13800000000', pwd: process.env.OXV_DEMO_PASSWORD ?? 'demo1234' };
+
+export function hashPassword(pwd, salt = randomBytes(8).toString('hex')) {
+  return `${salt}:${createHash('sha256').update(salt + pwd).digest('hex')}`;
+}
+
+export function checkPassword(pwd, stored) {
+  const [salt] = String(stored).split(':');
+  return hashPassword(pwd, salt) === stored;
+}
+
+function isoDate(d) {
+  return d.toISOString().slice(0, 10);
+}
+
+export function newMember(db, { tel, pwd, nickname, refcode }) {
+  const ID = db.nextMemberId++;
+  const member = {
+    ID,
+    Member_Code: String(100000 + ID * 7919).slice(-6),
+    nickname: nickname ?? '',
+    member_type: 1,
+    TelNumber: tel,
+    pwd: hashPassword(pwd),
+    auth_stat: 0,
+    eth_address: null,
+    withdraw_address: null,
+    Wechat_id: null,
+    Alipay_id: null,
+    Alipay_acount: null,
+    Openid: null,
+    Available: 0,
+    usdt_balance: 0,
+    expire_vip_time: '2000-01-01 00:00:00',
+    last_sign: null,
+    lottery_count: 0,
+    gen_1: 0,
+    gen_2: 0,
+    ref_code: refcode ?? null,
+    balances: { USDT: 0, WQ: 0, BLIV: 0, QOB: 0 },
+    locks: { USDT: 0, WQ: 0, BLIV: 0, QOB: 0 },
+  };
+  db.members.push(member);
+  return member;
+}
+
+/** The seeded state of one demo run; nothing is kept beyond the process. */
+export function createDb() {
+  const db = {
+    nextMemberId: 1,
+    members: [],
+    trees: [],
+    nextTreeId: 1,
+    settings: { qo_rate: 6.5, usdt_rate: 7.1, withdraw_limit: 10, withdraw_fee: 1 },
+    wqSettings: { wq_bliv_price: 20 },
+    news: [
+      { id: 3, at_time: '2026-12-20 09:00:00', news_type: '年终活动', news_content: '年终植树周：每日签到奖励翻倍，欢迎邀请好友一起种树。' },
+      { id: 2, at_time: '2026-12-01 10:30:00', news_type: '系统维护', news_content: '12月3日凌晨2点至4点系统维护，期间暂停提现。' },
+      { id: 1, at_time: '2026-11-15 08:00:00', news_type: '新树上线', news_content: '新品种“银杏”已上线，可在购买页面查看。' },
+    ],
+    treeKinds: [
+      { tree_level: 1, tree_name: '小树苗', price: 100, buy_limit: 5, limit_days: 30, profit_rate: 0.5, total_profit: 115, pic_index: 1, coin: 'BLIV' },
+      { tree_level: 2, tree_name: '白杨', price: 500, buy_limit: 3, limit_days: 60, profit_rate: 0.6, total_profit: 680, pic_index: 2, coin: 'BLIV' },
+      { tree_level: 3, tree_name: '银杏', price: 2000, buy_limit: 1, limit_days: 90, profit_rate: 0.7, total_profit: 3260, pic_index: 3, coin: 'BLIV' },
+      { tree_level: 4, tree_name: '积分树', price: 300, buy_limit: 5, limit_days: 30, profit_rate: 0.4, total_profit: 336, pic_index: 4, coin: 'WQ' },
+    ],
+    coinSettings: [
+      { coin: 'USDT', trade_name: 'USDT-CNY', price: 7.1, last_day_price: 7.08, is_trade: 0, up_limit_price: 0, down_limit_price: 0, trans_limit: 10, trans_fee_rate: 0.01 },
+      { coin: 'BLIV', trade_name: 'BLIV-USDT', price: 0.52, last_day_price: 0.5, is_trade: 1, up_limit_price: 0.55, down_limit_price: 0.45, trans_limit: 10, trans_fee_rate: 0.01 },
+      { coin: 'WQ', trade_name: 'WQ-USDT', price: 0.026, last_day_price: 0.027, is_trade: 1, up_limit_price: 0.03, down_limit_price: 0.02, trans_limit: 100, trans_fee_rate: 0.01 },
+      { coin: 'QOB', trade_name: 'QOB-USDT', price: 1.2, last_day_price: 1.2, is_trade: 0, up_limit_price: 0, down_limit_price: 0, trans_limit: 10, trans_fee_rate: 0.01 },
+    ],
+    smsLog: [],
+    today: () => isoDate(new Date()),
+  };
+
+  const sponsor = newMember(db, { tel: '13900000000', pwd: randomBytes(12).toString('hex'), nickname: '推荐人' });
+  sponsor.Member_Code = '888888';
+  const demo = newMember(db, { tel: DEMO_LOGIN.tel, pwd: DEMO_LOGIN.pwd, nickname: '演示', refcode: sponsor.Member_Code });
+  Object.assign(demo, {
+    Member_Code: '246810',
+    auth_stat: 2,
+    Available: 1200,
+    usdt_balance: 350,
+    lottery_count: 3,
+    gen_1: 2,
+    gen_2: 5,
+    expire_vip_time: '2027-06-30 23:59:59',
+  });
+  Object.assign(demo.balances, { USDT: 350, WQ: 800, BLIV: 1200, QOB: 40 });
+  Object.assign(demo.locks, { USDT: 20, BLIV: 100 });
+  db.trees.push(
+    { id: db.nextTreeId++, owner: demo.ID, tree_code: 'T0001', tree_level_id: 1, target_coin: 'BLIV', energy_Limit: 115, energy_by_day: 3.83, limit_days: 28, ungather_energy: 12, pic_index: 1 },
+    { id: db.nextTreeId++, owner: demo.ID, tree_code: 'T0002', tree_level_id: 2, target_coin: 'BLIV', energy_Limit: 680, energy_by_day: 11.33, limit_days: 57, ungather_energy: 30.5, pic_index: 2 },
+  );
+  db.demo = demo;
+  return db;
+}

@@ -1,0 +1,22 @@
+import { checkPassword } from '../db.mjs';
+import { ok, refuse } from '../core.mjs';
+
+/** The member record as the app reads it: no password, no internal fields. */
+export function memberRecord(member) {
+  const { pwd: _pwd, balances: _b, locks: _l, ref_code: _r, ...record } = member;
+  return record;
+}
+
+export default function account(api) {
+  const { db } = api;
+
+  api.op('member/loginpwd', {}, ({ body }) => {
+    const tel = String(body?.tel ?? '');
+    const member = db.members.find((m) => m.TelNumber === tel);
+    if (!member || !checkPassword(String(body?.pwd ?? ''), member.pwd)) return refuse(0, '手机号或密码错误');
+    // "0" tells the app that the member has not passed the real-name check yet.
+    return ok(api.openSession(member.ID), member.auth_stat === 2 ? '登录成功' : '0');
+  });
+
+  api.op('member/getUser', { session: true }, ({ member }) => ok(memberRecord(member)));
+}

@@ -1,0 +1,4 @@
+import { appEntry, startPages } from './main';
+
+appEntry('#app');
+startPages();

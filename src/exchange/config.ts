@@ -1,0 +1,2 @@
+// The exchange configuration; filled in with the exchange client.
+export const v1Config = {};

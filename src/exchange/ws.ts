@@ -1,0 +1,2 @@
+// The socket helper; filled in with the exchange client.
+export const ws = {};

@@ -1,0 +1,65 @@
+export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
+
+export interface RequestOptions {
+  url: string;
+  method?: Method;
+  /** GET: query parameters merged into the url's own query. Other methods: a record serialized as JSON, or ready JSON text. */
+  data?: Record<string, unknown> | string;
+  header?: Record<string, string>;
+  timeout?: number;
+}
+
+export class TransportError extends Error {
+  constructor(
+    message: string,
+    readonly timedOut = false,
+  ) {
+    super(message);
+    this.name = 'TransportError';
+  }
+}
+
+function withQuery(url: string, data: Record<string, unknown>): string {
+  const hashAt = url.indexOf('#');
+  const hash = hashAt >= 0 ? url.slice(hashAt) : '';
+  const base = hashAt >= 0 ? url.slice(0, hashAt) : url;
+  const params = new URLSearchParams();
+  for (const [k, v] of Object.entries(data)) {
+    if (v === undefined) continue;
+    params.append(k, v === null ? '' : typeof v === 'object' ? JSON.stringify(v) : String(v));
+  }
+  const qs = params.toString();
+  if (!qs) return url;
+  return base + (base.includes('?') ? (base.endsWith('?') || base.endsWith('&') ? '' : '&') : '?') + qs + hash;
+}
+
+/** Resolves with the reply body (JSON when it parses, else the text); the HTTP status is not looked at. */
+export async function request({ url, method = 'GET', data, header = {}, timeout = 60000 }: RequestOptions): Promise<unknown> {
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), timeout);
+  const init: RequestInit = { method, headers: { ...header }, signal: controller.signal };
+  let target = url;
+  if (method === 'GET') {
+    if (data && typeof data === 'object') target = withQuery(url, data);
+  } else if (data !== undefined) {
+    init.body = typeof data === 'string' ? data : JSON.stringify(data);
+    init.headers = { 'Content-Type': 'application/json', ...header };
+  }
+  try {
+    const reply = await fetch(target, init);
+    const text = await reply.text();
+    try {
+      return JSON.parse(text) as unknown;
+    } catch {
+      return text;
+    }
+  } catch (err) {
+    if (controller.signal.aborted) throw new TransportError('request timed out', true);
+    throw new TransportError(err instanceof Error ? err.message : 'request failed');
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/** Callers go through this record so that tests and a native shell can stand in for the transport. */
+export const http = { request };

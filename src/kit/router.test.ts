@@ -1,0 +1,109 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { defineComponent, h, nextTick } from 'vue';
+import { mount, flushPromises } from '@vue/test-utils';
+import PageStack from './PageStack.vue';
+import * as router from './router';
+import { onHide, onLoad, onReady, onShow, onUnload } from './page';
+
+const log: string[] = [];
+
+function page(name: string) {
+  return defineComponent({
+    setup() {
+      onLoad((q) => log.push(`${name}.load ${JSON.stringify(q)}`));
+      onShow(() => log.push(`${name}.show`));
+      onReady(() => log.push(`${name}.ready`));
+      onHide(() => log.push(`${name}.hide`));
+      onUnload(() => log.push(`${name}.unload`));
+      return () => h('div', name);
+    },
+  });
+}
+
+const routes = (names: string[]) =>
+  Object.fromEntries(names.map((route) => [route, { title: `T ${route}`, bar: 'own' as const, load: async () => ({ default: page(route) }) }]));
+
+async function settle() {
+  await flushPromises();
+  await nextTick();
+  await flushPromises();
+}
+
+describe('page stack', () => {
+  let wrapper: ReturnType<typeof mount>;
+  beforeEach(() => {
+    log.length = 0;
+    router.resetRouterForTests();
+    router.configureRouter(routes(['pages/index', 'pages/login', 'pages/register', 'pages/trade/main', 'pages/trade/kline/main']), 'pages/index');
+    wrapper = mount(PageStack, { attachTo: document.body });
+  });
+  afterEach(() => {
+    wrapper.unmount();
+  });
+
+  it('resolves relative routes against the current page directory', async () => {
+    await router.relaunch('/pages/trade/main');
+    expect(router.parseUrl('login').route).toBe('pages/trade/login');
+    expect(router.parseUrl('kline/main?symbol=BLIV-USDT')).toEqual({ route: 'pages/trade/kline/main', query: { symbol: 'BLIV-USDT' } });
+    expect(router.parseUrl('/pages/login').route).toBe('pages/login');
+    expect(router.parseUrl('../index').route).toBe('pages/index');
+  });
+
+  it('runs load, show and ready on open, hide on cover, show on uncover, unload on removal', async () => {
+    await router.relaunch('/pages/index');
+    await settle();
+    await router.push('register?code=123456', { animation: 'pop-in' });
+    await settle();
+    await router.back(1);
+    await settle();
+    expect(log).toEqual([
+      'pages/index.load {}',
+      'pages/index.show',
+      'pages/index.ready',
+      'pages/index.hide',
+      'pages/register.load {"code":"123456"}',
+      'pages/register.show',
+      'pages/register.ready',
+      'pages/register.unload',
+      'pages/index.show',
+    ]);
+  });
+
+  it('replaces the top page and relaunches with an empty stack', async () => {
+    await router.relaunch('/pages/index');
+    await router.push('register');
+    await router.replace('login');
+    expect(router.stack.map((p) => p.route)).toEqual(['pages/index', 'pages/login']);
+    await router.relaunch('/pages/register?code=9');
+    expect(router.stack.map((p) => p.route)).toEqual(['pages/register']);
+    expect(router.currentPage()?.query).toEqual({ code: '9' });
+    expect(document.title).toBe('T pages/register');
+  });
+
+  it('fails on an unknown route and changes nothing', async () => {
+    await router.relaunch('/pages/trade/main');
+    expect(await router.push('login')).toBe(false);
+    expect(await router.replace('nowhere')).toBe(false);
+    expect(router.stack.map((p) => p.route)).toEqual(['pages/trade/main']);
+  });
+
+  it('keeps covered pages mounted and never goes back past the first page', async () => {
+    await router.relaunch('/pages/index');
+    await router.push('login');
+    await settle();
+    expect(document.body.textContent).toContain('pages/index');
+    expect(await router.back(5)).toBe(true);
+    expect(router.stack.map((p) => p.route)).toEqual(['pages/index']);
+    expect(await router.back(1)).toBe(false);
+  });
+
+  it('writes the top page into the address hash', async () => {
+    const writes: string[] = [];
+    router.setHistoryAdapter({ push: (h) => writes.push(`push ${h}`), replace: (h) => writes.push(`replace ${h}`), go: (d) => writes.push(`go ${d}`) });
+    await router.start('#/pages/register?code=123456');
+    await router.push('login');
+    await router.back(1);
+    await router.start('#/pages/nothere');
+    expect(writes).toEqual(['replace #/pages/register?code=123456', 'push #/pages/login', 'go -1', 'replace #/pages/index']);
+  });
+});

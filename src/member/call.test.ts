@@ -1,0 +1,159 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { http, TransportError } from '../kit/http';
+import { ui } from '../kit/ui';
+import * as router from '../kit/router';
+import { memberCall, pathWithQuery, readToken, writeToken } from './call';
+
+type Sent = Parameters<typeof http.request>[0];
+
+function answer(...bodies: unknown[]) {
+  const sent: Sent[] = [];
+  vi.spyOn(http, 'request').mockImplementation(async (options) => {
+    sent.push(options);
+    const body = bodies.shift();
+    if (body instanceof Error) throw body;
+    return body;
+  });
+  return sent;
+}
+
+const page = { title: '', bar: 'none' as const, load: async () => ({ default: {} }) };
+
+describe('member call routine', () => {
+  let toast: ReturnType<typeof vi.spyOn>;
+  let showLoading: ReturnType<typeof vi.spyOn>;
+  let hideLoading: ReturnType<typeof vi.spyOn>;
+
+  beforeEach(async () => {
+    localStorage.clear();
+    toast = vi.spyOn(ui, 'showToast').mockImplementation(() => {});
+    showLoading = vi.spyOn(ui, 'showLoading').mockImplementation(() => {});
+    hideLoading = vi.spyOn(ui, 'hideLoading').mockImplementation(() => {});
+    router.resetRouterForTests();
+    router.configureRouter({ 'pages/index': page, 'pages/login': page, 'pages/trade/main': page, 'pages/wallet': page }, 'pages/index');
+    await router.relaunch('/pages/index');
+  });
+
+  it('sends the token it just read on session calls and none on the listed session-free ones', async () => {
+    const sent = answer({ state: 1 }, { state: 1 }, { state: 1 }, { state: 1 }, { state: 1 });
+    localStorage.setItem('tree_token', JSON.stringify('tok-1'));
+    await memberCall({ path: 'member/getUser' });
+    localStorage.setItem('tree_token', JSON.stringify('tok-2'));
+    await memberCall({ path: 'member/membergather', query: { treeids: 7 } });
+    await memberCall({ path: 'member/getnewslist?pageSize=1&pageIndex=1' });
+    await memberCall({ path: 'member/GetWqSettings', auth: true });
+    await memberCall({ path: 'member/treesendsms' });
+    expect(sent.map((s) => [s.url, s.header])).toEqual([
+      ['/api/member/getUser', { Authorization: 'tok-1' }],
+      ['/api/member/membergather', { Authorization: 'tok-2' }],
+      ['/api/member/getnewslist?pageSize=1&pageIndex=1', {}],
+      ['/api/member/GetWqSettings', { Authorization: 'tok-2' }],
+      ['/api/member/treesendsms', { Authorization: 'tok-2' }],
+    ]);
+    expect(sent[1]).toMatchObject({ method: 'GET', data: { treeids: 7 } });
+  });
+
+  it('sends the empty Authorization when no token is stored', async () => {
+    const sent = answer({ state: -10 });
+    expect(readToken()).toBe('');
+    await memberCall({ path: 'member/getUser' });
+    expect(sent[0].header).toEqual({ Authorization: '' });
+  });
+
+  it('posts its body as given', async () => {
+    const sent = answer({ state: 1, data: 'tok' });
+    await memberCall({ path: 'member/loginpwd', method: 'POST', body: { tel: '138', pwd: 'p' }, kind: 'action' });
+    expect(sent[0]).toMatchObject({ url: '/api/member/loginpwd', method: 'POST', data: { tel: '138', pwd: 'p' }, header: {} });
+  });
+
+  it.each([
+    [{ state: 1, data: { a: 1 } }, true],
+    [{ state: '1', data: { a: 1 } }, true],
+    [{ state: 2, data: {} }, false],
+  ])('reads state %o by value', async (reply, ok) => {
+    answer(reply);
+    expect((await memberCall({ path: 'member/getUser' })).ok).toBe(ok);
+  });
+
+  it('takes any state above 0 as success of the trees read', async () => {
+    answer({ state: 3, data: [] }, { state: 0, data: null });
+    expect((await memberCall({ path: 'member/treeinfo' })).ok).toBe(true);
+    expect((await memberCall({ path: 'member/treeinfo' })).ok).toBe(false);
+    expect(router.currentPage()?.route).toBe('pages/index');
+  });
+
+  it('shows an action refusal as a 2000 ms toast without icon and a read refusal not at all', async () => {
+    answer({ state: 0, message: '余额不足' }, { state: 0, message: 'x' });
+    const refused = await memberCall({ path: 'member/sign2', kind: 'action' });
+    await memberCall({ path: 'member/getUser' });
+    expect(refused).toMatchObject({ ok: false, reason: 'refused', state: 0, message: '余额不足' });
+    expect(toast.mock.calls).toEqual([[{ title: '余额不足', icon: 'none', duration: 2000 }]]);
+  });
+
+  it('replaces the page with the login page on -10, from a sub-directory too, and only once', async () => {
+    answer({ state: -10 }, { state: '-10' });
+    await router.push('/pages/trade/main');
+    await Promise.all([memberCall({ path: 'member/getUser' }), memberCall({ path: 'member/treeinfo' })]);
+    await router.idle();
+    expect(router.stack.map((p) => p.route)).toEqual(['pages/index', 'pages/login']);
+    expect(localStorage.getItem('tree_token')).toBeNull();
+  });
+
+  it.each([
+    ['relaunch', 'member/GetMemberBalance', { onSessionLost: 'relaunch' as const }, ['pages/login'], 0],
+    ['toast', 'member/transaction2', {}, ['pages/index', 'pages/wallet'], 1],
+    ['ignore', 'member/getusingprop', {}, ['pages/index', 'pages/wallet'], 0],
+    ['ignore', 'member/logout', { kind: 'action' as const }, ['pages/index', 'pages/wallet'], 0],
+  ])('on -10 does %s for %s', async (_policy, path, extra, stackAfter, toasts) => {
+    answer({ state: -10, message: '请先登录' });
+    await router.push('/pages/wallet');
+    await memberCall({ path, kind: 'action', ...extra });
+    await router.idle();
+    expect(router.stack.map((p) => p.route)).toEqual(stackAfter);
+    expect(toast).toHaveBeenCalledTimes(toasts);
+  });
+
+  it('takes 0 from the prop purchase as a lost session', async () => {
+    answer({ state: 0, message: '' });
+    await memberCall({ path: 'member/memberbuyprop', kind: 'action' });
+    await router.idle();
+    expect(router.currentPage()?.route).toBe('pages/login');
+  });
+
+  it('hides the overlay on every outcome and treats a body without envelope like a transport failure', async () => {
+    answer({ state: 1 }, { state: 0, message: 'no' }, new TransportError('down'), '<html>busy</html>', new TransportError('late', true));
+    const outcomes = [];
+    for (let i = 0; i < 5; i++) outcomes.push(await memberCall({ path: 'member/membergather', loading: '加载中', kind: 'action' }));
+    expect(showLoading).toHaveBeenCalledTimes(5);
+    expect(showLoading).toHaveBeenCalledWith({ title: '加载中' });
+    expect(hideLoading).toHaveBeenCalledTimes(5);
+    expect(outcomes.map((o) => (o.ok ? 'ok' : o.reason))).toEqual(['ok', 'refused', 'transport', 'transport', 'transport']);
+    expect(toast).toHaveBeenCalledTimes(1);
+  });
+
+  it('passes the bare list of the referral read as its data', async () => {
+    answer([{ id: 1 }]);
+    expect(await memberCall({ path: 'member/getrefinfo' })).toMatchObject({ ok: true, data: [{ id: 1 }] });
+  });
+
+  it('never writes a url, query, body or token to the console', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    answer({ state: 1 });
+    localStorage.setItem('tree_token', JSON.stringify('secret-token'));
+    await memberCall({ path: pathWithQuery('member/forgetpwd', { tel: '13800000000', pwd: 'hunter2', smscode: '123456' }) });
+    const printed = log.mock.calls.flat().join(' ');
+    for (const secret of ['secret-token', 'hunter2', '123456', '13800000000']) expect(printed).not.toContain(secret);
+  });
+
+  it('encodes values written into a path', () => {
+    expect(pathWithQuery('member/GetMemberBalance', { coinType: 'a&b=c d' })).toBe('member/GetMemberBalance?coinType=a%26b%3Dc+d');
+  });
+
+  it('reports a token write that storage refused', () => {
+    expect(writeToken('t')).toBe(true);
+    vi.spyOn(localStorage, 'setItem').mockImplementation(() => {
+      throw new Error('quota');
+    });
+    expect(writeToken('t2')).toBe(false);
+  });
+});

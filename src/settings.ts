@@ -1,0 +1,17 @@
+// Build-time settings (see .env); every default points at the page's own origin, where the demo back-end answers.
+const env = import.meta.env;
+
+export const settings = {
+  apiurl: env.VITE_APIURL ?? '/api/',
+  updateurl: env.VITE_UPDATEURL ?? '/upload.json',
+  urladdress: env.VITE_URLADDRESS ?? '/#/pages/',
+  reg_url: env.VITE_REG_URL ?? '/#/pages/register?code=',
+  app_download_url: env.VITE_APP_DOWNLOAD_URL ?? '/',
+  qrimg: env.VITE_QRIMG ?? '/img/',
+  codeimg: env.VITE_CODEIMG ?? '/code/getimges',
+  imgurl: env.VITE_IMGURL ?? '/pic/',
+  exchangeUrl: env.VITE_EXCHANGE_URL ?? '',
+} as const;
+
+/** Base URL of the remote picture store; kept beside the page base, not on it. */
+export const imgurl: string = settings.imgurl;
