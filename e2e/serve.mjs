@@ -2,5 +2,5 @@ import { createDemoServer } from '../server/app.mjs';
 
 // The demo back-end for the browser tests; its console lines (the SMS codes) are readable through /__demo/.
 const port = Number(process.env.PORT ?? 4317);
-const { server } = await createDemoServer({ log: () => {} });
+const { server } = await createDemoServer({ log: () => {}, testRoutes: true });
 server.listen(port, '127.0.0.1');

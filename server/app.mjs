@@ -6,6 +6,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import { createApi, refuse } from './core.mjs';
 import { createDb } from './db.mjs';
 import { captchaSvg, newCaptchaText } from './captcha.mjs';
+import { installDemoRoutes } from './demo-routes.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
 
@@ -80,12 +81,13 @@ async function loadOperations(api) {
  * The demo member back-end and the static server for the built app, on one port.
  * `log` receives the lines a real back-end would keep to itself (the SMS codes it "sends").
  */
-export async function createDemoServer({ distDir = join(here, '..', 'dist'), log = console.log } = {}) {
+export async function createDemoServer({ distDir = join(here, '..', 'dist'), log = console.log, testRoutes = false } = {}) {
   const db = createDb();
   const api = createApi(db);
   api.log = log;
   api.captchas = new Map();
   await loadOperations(api);
+  if (testRoutes) installDemoRoutes(api);
 
   const server = createServer(async (req, res) => {
     try {

@@ -5,7 +5,7 @@ import { fillPageBase, pageBase, type GlobalFilter } from './base';
 import { ws } from './exchange/ws';
 import { v1Config } from './exchange/config';
 import { store } from './store';
-import { fixD, formatD, getUrlKey, numFilter_2digi, replace_coin_name } from './filters';
+import { fixD, getUrlKey, globalFilters } from './filters';
 import { createTranslation } from './locales';
 import { createEventBus } from './kit/events';
 import { getStorageSync } from './kit/storage';
@@ -19,16 +19,16 @@ export function appEntry(mountOn: string | Element = '#app'): VueApp {
   fillPageBase({ $ws: ws, $g: v1Config, $store: store, $fixD: fixD });
 
   const filters: Record<string, GlobalFilter> = {};
-  filters.fixD = (value, digits) => fixD(value || 0, digits as number | undefined);
-  filters.formatD = (value) => (value ? formatD(value) : '');
+  filters.fixD = globalFilters.fixD;
+  filters.formatD = globalFilters.formatD;
 
   const language = getStorageSync('language');
   const locale = typeof language === 'string' && language !== '' ? language : 'zh_CN';
   const i18n = createTranslation(locale);
 
   fillPageBase({ $i18n: i18n, $utils: { getUrlKey: (name: string) => getUrlKey(name) }, $bus: createEventBus() });
-  filters.replace_coin_name = (value) => replace_coin_name(value);
-  filters.numFilter_2digi = (value) => numFilter_2digi(value);
+  filters.replace_coin_name = globalFilters.replace_coin_name;
+  filters.numFilter_2digi = globalFilters.numFilter_2digi;
   fillPageBase({ $filters: filters });
 
   fillPageBase({

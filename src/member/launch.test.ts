@@ -1,0 +1,94 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { flushPromises } from '@vue/test-utils';
+import { http } from '../kit/http';
+import * as router from '../kit/router';
+import { userinfo } from './launch';
+import { globalData, resetMemberFields } from './globalData';
+
+type Sent = Parameters<typeof http.request>[0];
+
+function backEnd(replies: Record<string, unknown>) {
+  const sent: Sent[] = [];
+  vi.spyOn(http, 'request').mockImplementation(async (options) => {
+    sent.push(options);
+    const path = options.url.replace('/api/', '').split('?')[0];
+    return replies[path];
+  });
+  return sent;
+}
+
+const member = { Member_Code: '246810', nickname: '演示', member_type: 2, auth_stat: 2, eth_address: 'T9x' };
+
+describe('launch loading', () => {
+  beforeEach(() => {
+    localStorage.clear();
+    resetMemberFields();
+    Object.assign(globalData, { treeLevel: {}, sys_settings: {}, last_notice: {} });
+    router.resetRouterForTests();
+  });
+
+  it('sends nothing without a token and keeps the initial values', async () => {
+    const sent = backEnd({});
+    userinfo();
+    await flushPromises();
+    expect(sent).toEqual([]);
+    expect(globalData).toMatchObject({ member_code: '', member_type: 0, eth_address: null, treeInfo: {}, treeLevel: {}, last_notice: {} });
+  });
+
+  it('sends exactly the five reads, two with the token, and fills the global state', async () => {
+    localStorage.setItem('tree_token', JSON.stringify('tok'));
+    const sent = backEnd({
+      'member/getUser': { state: 1, data: member },
+      'member/treeinfo': { state: 2, data: [{ id: 1 }] },
+      'member/gettree': { state: 1, data: [{ tree_level: 1 }] },
+      'member/getsettings': { state: 1, data: { usdt_rate: 7 } },
+      'member/getnewslist': { state: 1, data: [{ id: 9 }] },
+    });
+    userinfo();
+    await flushPromises();
+    expect(sent.map((s) => [s.url, s.method, s.data, s.header])).toEqual([
+      ['/api/member/getUser', 'GET', undefined, { Authorization: 'tok' }],
+      ['/api/member/treeinfo', 'GET', undefined, { Authorization: 'tok' }],
+      ['/api/member/gettree', 'GET', undefined, {}],
+      ['/api/member/getsettings', 'GET', undefined, {}],
+      ['/api/member/getnewslist?pageSize=1&pageIndex=1', 'GET', undefined, {}],
+    ]);
+    expect(globalData).toMatchObject({
+      memberInfo: member,
+      member_code: '246810',
+      member_nickname: '演示',
+      member_type: 2,
+      authen_stat: 2,
+      eth_address: 'T9x',
+      treeInfo: [{ id: 1 }],
+      treeLevel: [{ tree_level: 1 }],
+      sys_settings: { usdt_rate: 7 },
+      last_notice: [{ id: 9 }],
+    });
+  });
+
+  it('ignores a lost session and refusals: no page opens, the fields keep their values', async () => {
+    localStorage.setItem('tree_token', JSON.stringify('old'));
+    backEnd({
+      'member/getUser': { state: -10 },
+      'member/treeinfo': { state: 0, data: null },
+      'member/gettree': { state: 1, data: [] },
+      'member/getsettings': { state: 0 },
+      'member/getnewslist': { state: 1, data: [] },
+    });
+    const replace = vi.spyOn(router, 'replace');
+    userinfo();
+    await flushPromises();
+    expect(replace).not.toHaveBeenCalled();
+    expect(router.stack).toHaveLength(0);
+    expect(globalData.treeInfo).toEqual({});
+    expect(globalData.memberInfo).toEqual({});
+    expect(globalData.treeLevel).toEqual([]);
+  });
+
+  it('forgets the member fields at a reset but keeps the shared records', () => {
+    Object.assign(globalData, { member_code: 'A1', qr_code: 'data:x', treeInfo: [{ id: 1 }], memberInfo: member, sys_settings: { usdt_rate: 7 } });
+    resetMemberFields();
+    expect(globalData).toMatchObject({ member_code: '', qr_code: null, treeInfo: {}, memberInfo: {}, sys_settings: { usdt_rate: 7 } });
+  });
+});
