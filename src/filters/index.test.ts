@@ -53,26 +53,26 @@ describe('page filter records', () => {
   const pick = (record: object, name: string) => (record as Record<string, (value: unknown) => unknown>)[name];
 
   it.each([
-    ['home', homeFilters, 'numFilter2', 1, '1.00'],
-    ['home', homeFilters, 'numFilter3', 0.07, '+7%'],
-    ['tree purchase', treePurchaseFilters, 'numFilter_2digi', 1, '1.00'],
-    ['assets overview', assetsOverviewFilters, 'numFilter', 1, '1.00'],
-    ['coin account', coinAccountFilters, 'numFilter', 0, '0.00'],
-    ['coin account', coinAccountFilters, 'numFilter33', 1, '1.000'],
-    ['older wallet', olderWalletFilters, 'numFilter', 0, 0],
-    ['older wallet', olderWalletFilters, 'numFilter2', 1, '1.00'],
-    ['loan', loanFilters, 'numFilter', 1.234565, 1.23456],
-    ['loan', loanFilters, 'numFilter2', 1, '1.00'],
-    ['OTC market', otcMarketFilters, 'numFilter', 0, 0],
-    ['OTC market', otcMarketFilters, 'numFilter2', 1, '1.00'],
-    ['my OTC', myOtcFilters, 'numFilter2', 1, '1.00'],
-    ['OTC trade details', otcTradeDetailsFilters, 'numFilter2', 1, '1.00'],
-    ['quotation', quotationFilters, 'numFilter2', 1, '1.00'],
-    ['quotation', quotationFilters, 'numFilterUp', 0.123456, 0.1234],
-    ['order form', orderFormFilters, 'numFilter2', 1, '1.000'],
-    ['order book', orderBookFilters, 'numFilter5', 1, '1.00000'],
-    ['order book', orderBookFilters, 'numFilterUp', 0.123456, 0.1234],
-  ])('the %s page\'s local %s of %j gives %j', (_, record, name, value, expected) => {
+    ['home', 'numFilter2', 1, '1.00', homeFilters],
+    ['home', 'numFilter3', 0.07, '+7%', homeFilters],
+    ['tree purchase', 'numFilter_2digi', 1, '1.00', treePurchaseFilters],
+    ['assets overview', 'numFilter', 1, '1.00', assetsOverviewFilters],
+    ['coin account', 'numFilter', 0, '0.00', coinAccountFilters],
+    ['coin account', 'numFilter33', 1, '1.000', coinAccountFilters],
+    ['older wallet', 'numFilter', 0, 0, olderWalletFilters],
+    ['older wallet', 'numFilter2', 1, '1.00', olderWalletFilters],
+    ['loan', 'numFilter', 1.234565, 1.23456, loanFilters],
+    ['loan', 'numFilter2', 1, '1.00', loanFilters],
+    ['OTC market', 'numFilter', 0, 0, otcMarketFilters],
+    ['OTC market', 'numFilter2', 1, '1.00', otcMarketFilters],
+    ['my OTC', 'numFilter2', 1, '1.00', myOtcFilters],
+    ['OTC trade details', 'numFilter2', 1, '1.00', otcTradeDetailsFilters],
+    ['quotation', 'numFilter2', 1, '1.00', quotationFilters],
+    ['quotation', 'numFilterUp', 0.123456, 0.1234, quotationFilters],
+    ['order form', 'numFilter2', 1, '1.000', orderFormFilters],
+    ['order book', 'numFilter5', 1, '1.00000', orderBookFilters],
+    ['order book', 'numFilterUp', 0.123456, 0.1234, orderBookFilters],
+  ])('the %s page\'s local %s of %j gives %j', (_, name, value, expected, record) => {
     expect(pick(record, name)(value)).toBe(expected);
   });
 });

@@ -77,22 +77,22 @@ describe('numFilter', () => {
 
 describe('the fixed-decimals filters', () => {
   it.each([
-    [numFilter2, 1.005, '1.00'],
-    [numFilter2, 2.345, '2.35'],
-    [numFilter2, -2.345, '-2.35'],
-    [numFilter2, 0.125, '0.13'],
-    [numFilter2, -0.125, '-0.13'],
-    [numFilter2, '3', '3.00'],
-    [numFilter2, 1.999, '2.00'],
-    [numFilter_2digi, 2.345, '2.35'],
-    [numFilter_2digi, '12', '12.00'],
-    [numFilter33, 1.0005, '1.000'],
-    [numFilter33, 0.0625, '0.063'],
-    [numFilter33, 2.5, '2.500'],
-    [numFilter5, 1, '1.00000'],
-    [numFilter5, 0.123456, '0.12346'],
-  ])('%o of %j gives %j, rounding the binary value half away from zero', (filter, value, expected) => {
-    expect(filter(value)).toBe(expected);
+    ['numFilter2', 1.005, '1.00'],
+    ['numFilter2', 2.345, '2.35'],
+    ['numFilter2', -2.345, '-2.35'],
+    ['numFilter2', 0.125, '0.13'],
+    ['numFilter2', -0.125, '-0.13'],
+    ['numFilter2', '3', '3.00'],
+    ['numFilter2', 1.999, '2.00'],
+    ['numFilter_2digi', 2.345, '2.35'],
+    ['numFilter_2digi', '12', '12.00'],
+    ['numFilter33', 1.0005, '1.000'],
+    ['numFilter33', 0.0625, '0.063'],
+    ['numFilter33', 2.5, '2.500'],
+    ['numFilter5', 1, '1.00000'],
+    ['numFilter5', 0.123456, '0.12346'],
+  ] as const)('%s of %j gives %j, rounding the binary value half away from zero', (name, value, expected) => {
+    expect(family[name](value)).toBe(expected);
   });
 });
 

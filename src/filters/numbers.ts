@@ -1,7 +1,5 @@
-/**
- * "--" covers a field that has not loaded or does not read as a number; "blank" is null or
- * blank-only text, which each filter treats in its own way.
- */
+// A field not yet loaded arrives as undefined; the back-end sends a cleared amount as null or blanks,
+// which some pages show as 0 and others as "--".
 type Reading = number | 'blank' | 'nan';
 
 const DECIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
