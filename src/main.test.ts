@@ -1,0 +1,66 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { mount } from '@vue/test-utils';
+import type { App } from 'vue';
+import MyPopup from './components/my-popup.vue';
+
+async function boot(language?: string) {
+  localStorage.clear();
+  if (language !== undefined) localStorage.setItem('language', JSON.stringify(language));
+  vi.resetModules();
+  const { appEntry } = await import('./main');
+  const { pageBase } = await import('./base');
+  const el = document.createElement('div');
+  document.body.appendChild(el);
+  const app = appEntry(el);
+  return { app, pageBase };
+}
+
+describe('app entry', () => {
+  let app: App | undefined;
+  afterEach(() => {
+    app?.unmount();
+    document.body.innerHTML = '';
+  });
+
+  it.each([
+    [undefined, 'zh_CN'],
+    ['', 'zh_CN'],
+    ['en_US', 'en_US'],
+  ])('takes the locale from language %j as %s', async (language, locale) => {
+    const booted = await boot(language);
+    app = booted.app;
+    expect(booted.pageBase.$i18n.global.locale).toBe(locale);
+  });
+
+  it('puts the constants, the query reader and the global filters on the page base', async () => {
+    const booted = await boot();
+    app = booted.app;
+    const base = booted.pageBase;
+    expect(base).toMatchObject({ apiurl: '/api/', codeimg: '/code/getimges', show_notice: 0, is_app: 1, $baseUrl: '/api' });
+    expect(base.reg_url.endsWith('#/pages/register?code=')).toBe(true);
+    expect(Object.keys(base.$filters)).toEqual(['fixD', 'formatD', 'replace_coin_name', 'numFilter_2digi']);
+    expect(base.$filters.fixD(undefined, 2)).toBe('0.00');
+    expect(base.$filters.formatD(0)).toBe('');
+    expect(base.$filters.replace_coin_name('usdt')).toBe('QK');
+    expect(app.config.globalProperties.apiurl).toBe('/api/');
+    expect(typeof base.$utils.getUrlKey).toBe('function');
+  });
+});
+
+describe('my-popup', () => {
+  it('shows its text at once and closes itself after the timeout', async () => {
+    vi.useFakeTimers();
+    const wrapper = mount(MyPopup, { props: { isdistance: true }, attachTo: document.body });
+    (wrapper.vm as unknown as { open: (o: object) => void }).open({ type: 'err', content: '您的余额不足', timeout: 2000 });
+    await wrapper.vm.$nextTick();
+    expect(document.body.querySelector('.my-popup-err')?.textContent).toContain('您的余额不足');
+    vi.advanceTimersByTime(1999);
+    await wrapper.vm.$nextTick();
+    expect(document.body.querySelector('.my-popup')).not.toBeNull();
+    vi.advanceTimersByTime(1);
+    await wrapper.vm.$nextTick();
+    expect(document.body.querySelector('.my-popup')).toBeNull();
+    wrapper.unmount();
+    vi.useRealTimers();
+  });
+});
