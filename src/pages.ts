@@ -89,7 +89,7 @@ export function routeTable(): Record<string, RouteConfig> {
       bar: row.bar,
       barButton: row.barButton,
       meta: row.meta,
-      load: pageModules[`./pages/${route}.vue`] ?? placeholder,
+      load: pageModules[`./${route}.vue`] ?? placeholder,
     };
   }
   return routes;
