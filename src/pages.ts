@@ -78,7 +78,7 @@ export const networkTimeout = { request: 60000, connectSocket: 60000, uploadFile
 export const appManifest = { name: 'Oxvelin', versionName: '1.2.0', versionCode: 120 } as const;
 
 const pageModules = import.meta.glob<{ default: Component }>('./pages/**/*.vue');
-const placeholder = () => import('./components/PagePlaceholder.vue');
+export const placeholderPage = () => import('./components/PagePlaceholder.vue');
 
 /** Each page is its own chunk; a route whose page is not built yet opens the shared placeholder. */
 export function routeTable(): Record<string, RouteConfig> {
@@ -89,7 +89,7 @@ export function routeTable(): Record<string, RouteConfig> {
       bar: row.bar,
       barButton: row.barButton,
       meta: row.meta,
-      load: pageModules[`./${route}.vue`] ?? placeholder,
+      load: pageModules[`./${route}.vue`] ?? placeholderPage,
     };
   }
   return routes;
