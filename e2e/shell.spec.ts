@@ -1,7 +1,8 @@
 import { test, expect } from '@playwright/test';
+import { openLoggedIn, seedMember } from './helpers';
 
 test('opens on the entry page with the window colours', async ({ page }) => {
-  await page.goto('/');
+  await openLoggedIn(page, await seedMember(page), '');
   await expect(page.locator('.kit-page[data-route="pages/index"]')).toBeVisible();
   await expect(page).toHaveTitle('Oxvelin');
   await expect(page.locator('meta[name="theme-color"]')).toHaveAttribute('content', '#00bf96');
@@ -18,13 +19,13 @@ test('a hash address with a query opens that route', async ({ page }) => {
 });
 
 test('a hash address opens its route with its query, and the browser back closes the top page', async ({ page }) => {
-  await page.goto('/#/pages/userCenter');
-  await expect(page.getByText('个人中心')).toBeVisible();
-  await page.evaluate(() => (location.hash = '#/pages/about'));
+  await page.goto('/#/pages/about');
   await expect(page.getByText('关于我们')).toBeVisible();
-  await expect(page).toHaveTitle('Oxvelin - 关于我们');
+  await page.evaluate(() => (location.hash = '#/pages/help?id=2'));
+  await expect(page.getByText('帮助中心')).toBeVisible();
+  await expect(page).toHaveTitle('Oxvelin - 帮助中心');
   await page.goBack();
-  await expect(page.getByText('个人中心')).toBeVisible();
-  await expect(page.getByText('关于我们')).toBeHidden();
-  await expect(page).toHaveTitle('Oxvelin - 会员中心');
+  await expect(page.getByText('关于我们')).toBeVisible();
+  await expect(page.getByText('帮助中心')).toBeHidden();
+  await expect(page).toHaveTitle('Oxvelin - 关于我们');
 });

@@ -121,6 +121,12 @@ export async function createDemoServer({ distDir = join(here, '..', 'dist'), log
 
       if (path.startsWith('/pic/') && (await serveFile(res, join(here, 'pictures'), path.slice('/pic/'.length)))) return;
 
+      // Receive-money pictures the members uploaded: one plain file name, nothing below it.
+      if (path.startsWith('/img/')) {
+        const picture = api.qrPictures?.get(path.slice('/img/'.length));
+        if (picture) return send(res, 200, picture.bytes, picture.mime);
+      }
+
       if (path.startsWith('/__demo/') && api.demoRoutes) {
         const handled = await api.demoRoutes(path, url, res, send);
         if (handled) return;

@@ -13,6 +13,8 @@ export function seedMember(db, overrides = {}) {
   member.balances = { ...balances };
   member.locks = { ...locks };
   for (const tree of db.trees.filter((t) => t.owner === db.demo.ID)) db.trees.push({ ...tree, id: db.nextTreeId++, owner: member.ID });
+  // Areas that keep their own state per member (the game's bags of props) copy the demo member's.
+  for (const copyFromDemo of db.memberSeeders ?? []) copyFromDemo(member, db.demo);
   Object.assign(member, overrides.member ?? {});
   if (overrides.balances) Object.assign(member.balances, overrides.balances);
   if (overrides.noTrees) db.trees = db.trees.filter((t) => t.owner !== member.ID);
@@ -35,6 +37,11 @@ export function installDemoRoutes(api) {
       const tel = url.searchParams.get('tel');
       const last = [...api.db.smsLog].reverse().find((s) => !tel || s.tel === tel);
       send(res, 200, { code: last?.code ?? null });
+      return true;
+    }
+    // The text of the captcha picture last served to a browser, named by its oxv_client cookie.
+    if (path === '/__demo/captcha') {
+      send(res, 200, { text: api.captchas.get(url.searchParams.get('client') ?? '') ?? null });
       return true;
     }
     return false;

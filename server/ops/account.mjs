@@ -12,6 +12,7 @@ export default function account(api) {
 
   api.op('member/loginpwd', {}, ({ body }) => {
     const tel = String(body?.tel ?? '');
+    if (tel === '' || String(body?.pwd ?? '') === '') return refuse(0, '请输入手机号和密码');
     const member = db.members.find((m) => m.TelNumber === tel);
     if (!member || !checkPassword(String(body?.pwd ?? ''), member.pwd)) return refuse(0, '手机号或密码错误');
     // "0" tells the app that the member has not passed the real-name check yet.

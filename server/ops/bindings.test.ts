@@ -1,0 +1,86 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { createDemoServer } from '../app.mjs';
+
+interface Reply {
+  state: number;
+  data: unknown;
+  message: string;
+}
+interface Member {
+  ID: number;
+  TelNumber: string;
+  [field: string]: unknown;
+}
+interface Api {
+  call(path: string, ctx: { query?: Record<string, string>; body?: unknown; token?: string }): Promise<{ body: Reply }>;
+  openSession(id: number): string;
+  qrPictures: Map<string, { mime: string; bytes: Buffer }>;
+}
+interface Db {
+  demo: Member;
+  smsLog: Array<{ tel: string; code: string }>;
+}
+
+const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13]).toString('base64');
+const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 16]).toString('base64');
+
+let api: Api;
+let db: Db;
+let token: string;
+const call = async (path: string, query: Record<string, string> = {}, body?: unknown) => (await api.call(path, { query, body, token })).body;
+
+async function smsCode(): Promise<string> {
+  await call('member/treesendsms');
+  return db.smsLog[db.smsLog.length - 1].code;
+}
+
+beforeEach(async () => {
+  const demo = await createDemoServer({ log: () => {} });
+  api = demo.api as Api;
+  db = demo.db as Db;
+  token = api.openSession(db.demo.ID);
+});
+
+describe('bindings back-end', () => {
+  it('binds a withdrawal address only with the SMS code last sent to the member, once', async () => {
+    const address = 'TQ5Fxw3Wq7mM5Yk3bJ9Lr2hZpV4nC8sXd1';
+    expect(await call('member/setwithdrawaddress', { address, smscode: '000000' })).toMatchObject({ state: 0 });
+    const code = await smsCode();
+    expect(await call('member/setwithdrawaddress', { address, smscode: code })).toMatchObject({ state: 1 });
+    expect(db.demo.withdraw_address).toBe(address);
+    expect(await call('member/setwithdrawaddress', { address: address + 'x', smscode: code })).toMatchObject({ state: 0 });
+    expect(await call('member/setwithdrawaddress', { address, smscode: await smsCode() })).toMatchObject({ state: 0, message: '请不要输入重复的地址' });
+  });
+
+  it('binds WeChat and Alipay with the SMS code', async () => {
+    expect(await call('member/addwx', { wxcdoe: 'wx_1', smscode: await smsCode() })).toMatchObject({ state: 1 });
+    expect(await call('member/addalipay', { alicode: 'ali@example.test', name: '张三', smscode: await smsCode() })).toMatchObject({ state: 1 });
+    expect(db.demo).toMatchObject({ Wechat_id: 'wx_1', Alipay_id: 'ali@example.test', Alipay_acount: '张三' });
+  });
+
+  it('keeps both receive-money pictures under new names, in either base64 form, and refuses what is no picture', async () => {
+    const list = [
+      { base64: PNG, type: 1 },
+      { base64: 'data:image/jpeg;base64,' + JPEG, type: 2 },
+    ];
+    expect(await call('member/renzhen', {}, JSON.stringify(list))).toMatchObject({ state: 1 });
+    const wx = api.qrPictures.get(String(db.demo.Wechat_id));
+    const ali = api.qrPictures.get(String(db.demo.Alipay_id));
+    expect([wx?.mime, ali?.mime]).toEqual(['image/png', 'image/jpeg']);
+    expect(await call('member/renzhen', {}, [{ base64: Buffer.from('<svg/>').toString('base64'), type: 1 }, list[1]])).toMatchObject({ state: 0 });
+  });
+
+  it('takes one real-name submission for review and refuses another while it is under review', async () => {
+    db.demo.auth_stat = 0;
+    const form = { name: '张三', idCard: '11010519491231002X', front: JPEG, back: JPEG };
+    expect(await call('member/auth2', {}, { ...form, idCard: '123' })).toMatchObject({ state: 0 });
+    expect(await call('member/auth2', {}, form)).toMatchObject({ state: 1 });
+    expect(db.demo.auth_stat).toBe(1);
+    expect(await call('member/auth2', {}, form)).toMatchObject({ state: 0, message: '审核中，请稍后' });
+  });
+
+  it('ends the session at logout', async () => {
+    expect(await call('member/logout')).toMatchObject({ state: 1 });
+    expect(await call('member/getUser')).toMatchObject({ state: -10 });
+  });
+});

@@ -1,0 +1,62 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { defineComponent, h } from 'vue';
+import type { VueWrapper } from '@vue/test-utils';
+import { http } from '../kit/http';
+import { ui } from '../kit/ui';
+import { mountPage, settle } from '../test/mountPage';
+import About from './about.vue';
+
+type Sent = Parameters<typeof http.request>[0];
+const Stub = defineComponent({ render: () => h('div', 'stub') });
+const others = { 'pages/userCenter': Stub, 'pages/wallet': Stub };
+
+let wrapper: VueWrapper | undefined;
+let sent: Sent[];
+
+beforeEach(() => {
+  localStorage.clear();
+  localStorage.setItem('tree_token', JSON.stringify('tok-7'));
+  sent = [];
+  vi.spyOn(http, 'request').mockImplementation(async (options) => {
+    sent.push(options);
+    return { state: 1, data: null, message: '' };
+  });
+  vi.spyOn(ui, 'showToast').mockImplementation(() => {});
+});
+
+afterEach(() => {
+  wrapper?.unmount();
+  wrapper = undefined;
+});
+
+describe('about page', () => {
+  it('shows the white paper, the fixed version and the two sections, sends nothing, and goes back one page', async () => {
+    const mounted = await mountPage('pages/about', About, { below: ['pages/userCenter'], others });
+    wrapper = mounted.wrapper;
+    expect(wrapper.text()).toMatch(/关于我们.*版本 1\.1\.9.*关于Oxvelin.*BLIV.*联系我们/);
+    expect(wrapper.find('img.about-paper').attributes('src')).toBe('/static/white_paper.jpg');
+    expect(wrapper.findAll('button').map((b) => b.text())).toEqual(['‹']);
+    expect(sent).toEqual([]);
+    await wrapper.find('.own-title-back').trigger('click');
+    await settle();
+    expect(mounted.stackRoutes()).toEqual(['pages/userCenter']);
+  });
+
+  it('keeps a transfer that no control starts: payee and code checked, then the call with the token', async () => {
+    const mounted = await mountPage('pages/about', About, { below: ['pages/userCenter'], others });
+    wrapper = mounted.wrapper;
+    const vm = wrapper.findComponent(About).vm as unknown as { to: string; qo: string; smscode: string; send: () => Promise<void>; getAuthCode: () => void };
+    await vm.send();
+    vm.to = '13800000009';
+    await vm.send();
+    expect(vi.mocked(ui.showToast).mock.calls.map(([o]) => o.title)).toEqual(['请输入收款方手机号', '请输入验证码']);
+    vm.getAuthCode();
+    expect(ui.showToast).toHaveBeenLastCalledWith({ title: '请输入手机号', icon: 'none', duration: 2000 });
+    vm.qo = '5';
+    vm.smscode = '112233';
+    await vm.send();
+    await settle();
+    expect(sent).toEqual([expect.objectContaining({ url: '/api/member/transaction', data: { to: '13800000009', qo: '5', smsmcode: '112233' }, header: { Authorization: 'tok-7' } })]);
+    expect(mounted.stackRoutes()).toEqual(['pages/wallet']);
+  });
+});
