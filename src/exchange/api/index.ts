@@ -1,0 +1,12 @@
+export { userApi } from './user';
+export { commonApi } from './common';
+export { otcApi } from './otc';
+export { financeApi } from './finance';
+export { simpleEarnApi } from './simpleEarn';
+export { optionApi } from './option';
+export { predictionApi } from './prediction';
+export { miningApi } from './mining';
+export { lotteryApi } from './lottery';
+export { accountApi } from './account';
+export { newsApi } from './news';
+export { exchangeApi } from './exchange';

@@ -1,0 +1,4 @@
+import { accountApi } from '../../exchange/api/account';
+import { passThrough } from '../reply';
+
+export default passThrough(accountApi, ['getAccount'], ['accountList']);

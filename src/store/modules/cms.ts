@@ -1,0 +1,5 @@
+import type { Module } from 'vuex';
+
+const cms: Module<object, unknown> = {};
+
+export default cms;
