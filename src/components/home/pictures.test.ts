@@ -1,0 +1,25 @@
+import { describe, expect, it } from 'vitest';
+import { coinLogo, treePicture } from './pictures';
+
+describe('picture paths from back-end values', () => {
+  it.each([
+    ['BLIV', '/static/coin_logo/bliv_logo.png'],
+    ['wq', '/static/coin_logo/wq_logo.png'],
+    ['../img/x', undefined],
+    ['BLIV?x=1', undefined],
+    ['', undefined],
+    [null, undefined],
+  ])('the coin %o has the logo %s', (coin, path) => {
+    expect(coinLogo(coin)).toBe(path);
+  });
+
+  it.each([
+    [1, '/static/img/tree01.png'],
+    ['9', '/static/img/tree09.png'],
+    ['1/../../a', undefined],
+    [1.5, undefined],
+    [undefined, undefined],
+  ])('the picture number %o gives %s', (picIndex, path) => {
+    expect(treePicture(picIndex)).toBe(path);
+  });
+});
