@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fakeSockets, type FakeSocket } from './fakeSocket';
+import { fakeSockets, type FakeSocket } from '../test/fakeSocket';
 import { createSocketHelper } from './ws';
 
 describe('socket helper', () => {

@@ -16,7 +16,7 @@ export function fixed(value: unknown, digits?: number): unknown {
 /** Fills "{0}", "{1}"… with the arguments by position, every place each occurs. */
 export function i18nParse(text: string, args?: readonly unknown[]): string {
   if (!args || args.length === 0) return text;
-  return text.replace(/\{(\d+)\}/g, (placeholder, i: string) => (Number(i) < args.length ? String(args[Number(i)]) : placeholder));
+  return text.replace(/\{(0|[1-9]\d*)\}/g, (placeholder, i: string) => (Number(i) < args.length ? String(args[Number(i)]) : placeholder));
 }
 
 export const commonMixin = defineComponent({

@@ -65,6 +65,7 @@ describe('fixed and i18nParse', () => {
     ['{0}/{1}/{0}', undefined, '{0}/{1}/{0}'],
     ['{0} and {2}', ['x'], 'x and {2}'],
     ['{0}', ['{1}', 'y'], '{1}'],
+    ['{01}/{1}', ['a', 'b'], '{01}/b'],
   ])('i18nParse(%j, %j) gives %j', (text, args, shown) => {
     expect(i18nParse(text, args)).toBe(shown);
   });

@@ -3,7 +3,7 @@ import { appEvents } from '../../kit/events';
 import { http } from '../../kit/http';
 import { socket } from '../../kit/socket';
 import * as router from '../../kit/router';
-import { compressed, fakeSockets, type FakeSocket } from '../../exchange/fakeSocket';
+import { compressed, fakeSockets, type FakeSocket } from '../../test/fakeSocket';
 import { createExchangeStore } from '../index';
 
 const K60 = 'market.BLIV-USDT.kline.60min';
@@ -67,6 +67,7 @@ describe('market-data module tio', () => {
     made[0].receive(new TextEncoder().encode('not zlib').buffer as ArrayBuffer);
     made[0].receive(compressed('{"ch": broken'));
     made[0].receive({ rep: K60, data: 'not json' });
+    made[0].receive({ rep: K60 });
     made[0].receive({ ch: K60, tick: { close: 2 }, rep: K60, data: '[{"id":1}]' });
     // zlib runs off the thread: wait for the last frame, which comes after every other one.
     await vi.waitFor(() => expect(events.heard).toHaveLength(2));

@@ -39,13 +39,11 @@ function historyRequestOf(frame: string): { channel: string; coin: string; type:
 function handleFrame(frame: SocketFrame): void {
   if (frame.pong) return;
   if (frame.ch !== undefined) appEvents.emit('sub.' + String(frame.ch), { data: frame });
-  if (frame.rep === undefined) return;
-  if (typeof frame.data === 'string') {
-    try {
-      frame.data = JSON.parse(frame.data) as unknown;
-    } catch {
-      return;
-    }
+  if (frame.rep === undefined || typeof frame.data !== 'string') return;
+  try {
+    frame.data = JSON.parse(frame.data) as unknown;
+  } catch {
+    return;
   }
   appEvents.emit('req.' + String(frame.rep), { data: frame });
 }

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appEvents } from '../../kit/events';
-import { fakeSockets, type FakeSocket } from '../../exchange/fakeSocket';
+import { fakeSockets, type FakeSocket } from '../../test/fakeSocket';
 import { createExchangeStore } from '../index';
 
 const DETAIL = 'market.BLIV-USDT.detail';
