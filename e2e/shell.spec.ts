@@ -15,6 +15,7 @@ test('a hash address with a query opens that route', async ({ page }) => {
   await page.goto('/#/pages/register?code=123456');
   await expect(page.locator('.kit-page[data-route="pages/register"]')).toBeVisible();
   await expect(page).toHaveTitle('Oxvelin - 注册');
+  await expect(page.getByPlaceholder('推荐码')).toHaveValue('123456');
   expect(page.url()).toContain('#/pages/register?code=123456');
 });
 
