@@ -135,6 +135,25 @@ describe('real-name verification', () => {
     expect(page.stackRoutes()).toEqual(['pages/index']);
   });
 
+  it('does not relaunch from another page when the upload answers after the member left', async () => {
+    const page = await open();
+    let answer!: (body: unknown) => void;
+    await page.choose(0, 'RlJPTlQ=');
+    await page.choose(1, 'QkFDSw==');
+    vi.mocked(http.request).mockImplementationOnce((options) => {
+      sent.push(options);
+      return new Promise((resolve) => (answer = resolve));
+    });
+    await page.upload();
+    await router.back(1);
+    await settle();
+    answer({ state: 1, data: null, message: '' });
+    await settle();
+    vi.advanceTimersByTime(1000);
+    await settle();
+    expect(page.stackRoutes()).toEqual(['pages/userCenter']);
+  });
+
   it.each([
     [{ state: 0, data: null, message: '身份证号码格式不正确' }, '身份证号码格式不正确'],
     [{ state: -10, data: null, message: '请先登录' }, '请先登录'],
