@@ -37,7 +37,7 @@ export function useHomeMember() {
   }
 
   async function proset(): Promise<void> {
-    const r = await memberCall<propDefinition[]>({ path: 'member/getprop' });
+    const r = await memberCall<propDefinition[]>({ path: 'member/getprop', onSessionLost: 'ignore' });
     if (r.ok && Array.isArray(r.data)) propset.value = r.data;
   }
 

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ref } from 'vue';
 import { http } from '../kit/http';
+import * as router from '../kit/router';
 import { getsettings } from './settings';
 import { globalData } from './globalData';
 import type { Empty, sys_settings } from './records';
@@ -29,11 +30,13 @@ describe('settings refresher', () => {
     expect(request.mock.calls[0][0]).toMatchObject({ url: '/api/member/getsettings', header: {} });
   });
 
-  it('reload only keeps the page value on a refusal', async () => {
-    answer({ state: 0 });
+  it.each([{ state: 0 }, { state: -10 }])('reload only keeps the page value and the page on %o', async (reply) => {
+    answer(reply);
+    const replace = vi.spyOn(router, 'replace');
     const settings = ref<sys_settings | Empty>({ qo_rate: 2 } as sys_settings);
     await getsettings('reload', settings);
     expect(settings.value).toEqual({ qo_rate: 2 });
+    expect(replace).not.toHaveBeenCalled();
   });
 
   it('keeps one storage copy a UTC day, record written before the stamp, global state untouched', async () => {

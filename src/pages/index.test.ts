@@ -162,6 +162,15 @@ describe('home page', () => {
       expect(stackRoutes()).toEqual(['pages/index']);
     });
 
+    it('stays on the page and keeps its fields when a session-free read answers -10', async () => {
+      const lost = () => ({ state: -10, data: [{ id: 9, at_time: 'x', news_content: 'x' }] });
+      backEnd({ 'member/getprop': lost, 'member/getnewslist': lost, 'member/GetWqSettings': lost });
+      const { stackRoutes } = await open();
+      await tick(50);
+      expect(stackRoutes()).toEqual(['pages/index']);
+      expect(wrapper!.find('.notice-body').text()).toBe('@-->');
+    });
+
     it('keeps a coin or picture name that is not plain letters and digits out of the picture paths', async () => {
       backEnd({ 'member/treeinfo': () => ({ state: 1, data: [tree({ target_coin: '../../x', pic_index: '1/../../a' as unknown as number })] }) });
       await open();

@@ -259,6 +259,12 @@ describe('tree purchase', () => {
     expect(stackRoutes()).toEqual(['pages/index', 'pages/login']);
   });
 
+  it.each(['member/getUser', 'member/gettree', 'member/GetMemberBalance'])('-10 on the load %s opens the login page in its place', async (path) => {
+    const { stackRoutes } = await open(standard({ [path]: () => ({ state: -10 }) }));
+    await settle();
+    expect(stackRoutes()).toEqual(['pages/index', 'pages/login']);
+  });
+
   it('shows back-end names as text and draws no picture from a pic_index that is not letters and digits', async () => {
     await open(
       standard({

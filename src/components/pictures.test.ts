@@ -17,8 +17,10 @@ describe('picture paths from back-end values', () => {
     [1, '/static/img/tree01.png'],
     ['9', '/static/img/tree09.png'],
     ['1/../../a', undefined],
+    ['1#x', undefined],
     [1.5, undefined],
     [undefined, undefined],
+    [{}, undefined],
   ])('the picture number %o gives %s', (picIndex, path) => {
     expect(treePicture(picIndex)).toBe(path);
   });

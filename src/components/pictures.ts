@@ -1,19 +1,21 @@
-import { imgurl } from '../../settings';
+import { imgurl } from '../settings';
 
+// Back-end values end up inside picture paths; anything but letters and digits could walk the path out of its folder.
 const PLAIN = /^[A-Za-z0-9]+$/;
 
-/** A back-end value enters a picture path only as plain letters and digits, so it can never leave its folder. */
 function plain(value: unknown): string | null {
   if (typeof value !== 'string' && typeof value !== 'number') return null;
   const text = String(value);
   return PLAIN.test(text) ? text : null;
 }
 
+/** The logo of a coin, or undefined when the symbol cannot name one. */
 export function coinLogo(coin: unknown): string | undefined {
   const name = plain(coin);
   return name === null ? undefined : `/static/coin_logo/${name.toLowerCase()}_logo.png`;
 }
 
+/** The package picture of a tree, or undefined when `pic_index` cannot name one. */
 export function treePicture(picIndex: unknown): string | undefined {
   const name = plain(picIndex);
   return name === null ? undefined : `/static/img/tree0${name}.png`;
