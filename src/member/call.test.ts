@@ -104,6 +104,7 @@ describe('member call routine', () => {
     ['toast', 'member/transaction2', {}, ['pages/index', 'pages/wallet'], 1],
     ['ignore', 'member/getusingprop', {}, ['pages/index', 'pages/wallet'], 0],
     ['ignore', 'member/logout', { kind: 'action' as const }, ['pages/index', 'pages/wallet'], 0],
+    ['a plain refusal', 'member/wxlogin', { kind: 'read' as const }, ['pages/index', 'pages/wallet'], 0],
   ])('on -10 does %s for %s', async (_policy, path, extra, stackAfter, toasts) => {
     answer({ state: -10, message: '请先登录' });
     await router.push('/pages/wallet');

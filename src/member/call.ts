@@ -155,8 +155,9 @@ export async function memberCall<T = unknown>(row: MemberRow): Promise<MemberRes
   const success = SUCCESS_TEST_BY_PATH[path] ?? ((s: number) => s === 1);
   if (success(state)) return { ok: true, data: reply.data, reply };
 
-  if (state === -10 || EXTRA_SESSION_LOSS_STATES[path]?.includes(state)) {
-    loseSession(row.onSessionLost ?? SESSION_LOSS_BY_PATH[path] ?? 'replace', reply.message);
+  const policy = row.onSessionLost ?? SESSION_LOSS_BY_PATH[path] ?? 'replace';
+  if ((state === -10 || EXTRA_SESSION_LOSS_STATES[path]?.includes(state)) && policy !== 'refuse') {
+    loseSession(policy, reply.message);
     return { ok: false, reason: 'session' };
   }
 

@@ -22,8 +22,11 @@ export const NO_AUTH_PATHS: ReadonlySet<string> = new Set([
   'member/treesendforgetsms',
 ]);
 
-/** What a -10 reply does: replace the page with the login page (the common rule), relaunch it, toast the message, or nothing. */
-export type SessionLossPolicy = 'replace' | 'relaunch' | 'toast' | 'ignore';
+/**
+ * What a -10 reply does: replace the page with the login page (the common rule), relaunch it, toast
+ * the message, nothing, or hand it to the page as a plain refusal with its reply.
+ */
+export type SessionLossPolicy = 'replace' | 'relaunch' | 'toast' | 'ignore' | 'refuse';
 
 export const SESSION_LOSS_BY_PATH: Readonly<Record<string, SessionLossPolicy>> = {
   'member/GetTradeBillPriceAndVol': 'ignore',
@@ -31,6 +34,8 @@ export const SESSION_LOSS_BY_PATH: Readonly<Record<string, SessionLossPolicy>> =
   'member/getusingprop': 'ignore',
   'member/getmemberporp': 'ignore',
   'member/logout': 'ignore',
+  // Every state but 1 carries the WeChat openid of an identity without an account.
+  'member/wxlogin': 'refuse',
   'member/setvip': 'relaunch',
   'member/treesendsms': 'toast',
   'member/setwithdrawaddress': 'toast',

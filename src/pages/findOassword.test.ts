@@ -31,7 +31,7 @@ async function open(replies: Record<string, unknown[]> = {}) {
   return mounted;
 }
 
-const input = (placeholder: string) => wrapper!.find(`.find-pwd-form input[placeholder="${placeholder}"]`);
+const input = (placeholder: string) => wrapper!.find(`.form-body input[placeholder="${placeholder}"]`);
 const submitButton = () => wrapper!.findAll('button').find((b) => b.text() === '提交')!;
 
 async function fill(fields: Record<string, string>, blur = true) {
@@ -66,7 +66,7 @@ describe('password recovery page', () => {
   it('shows its title row and fields in order, "提交" disabled until a matching blur', async () => {
     await open();
     expect(wrapper!.find('.own-title-text').text()).toBe('找回密码');
-    expect(wrapper!.findAll('.find-pwd-form input').map((i) => [i.attributes('placeholder'), i.attributes('type')])).toEqual([
+    expect(wrapper!.findAll('.form-body input').map((i) => [i.attributes('placeholder'), i.attributes('type')])).toEqual([
       ['手机号码', 'text'],
       ['新密码', 'password'],
       ['确认密码', 'password'],
@@ -135,16 +135,16 @@ describe('password recovery page', () => {
 
   it('asks for the recovery code through the captcha popup without a header', async () => {
     await open({ 'member/treesendforgetsms': [{ state: 1 }] });
-    await wrapper!.find('.find-pwd-sms-button').trigger('click');
+    await wrapper!.find('.form-sms-button').trigger('click');
     expect(toast).toHaveBeenCalledWith({ title: '请输入手机号', icon: 'none', duration: 2000 });
     await fill({ 手机号码: '13800000000' }, false);
-    await wrapper!.find('.find-pwd-sms-button').trigger('click');
+    await wrapper!.find('.form-sms-button').trigger('click');
     await settle();
     expect(sent).toEqual([]);
-    await wrapper!.find('.find-pwd-captcha button').trigger('click');
+    await wrapper!.find('.form-captcha button').trigger('click');
     await settle();
     expect(sent).toEqual([expect.objectContaining({ url: '/api/member/treesendforgetsms', data: { tel: '13800000000', code: '' }, header: {} })]);
-    expect(wrapper!.find('.find-pwd-countdown').text()).toBe('60 秒之后重新发送');
+    expect(wrapper!.find('.form-countdown').text()).toBe('60 秒之后重新发送');
   });
 
   it('goes back by replacing itself with the login page', async () => {

@@ -186,8 +186,8 @@ describe('WeChat sign-in block', () => {
     expect(router.stack.map((p) => p.route)).toEqual(['pages/index']);
   });
 
-  it('opens the first-login page with the openid encoded into the route', async () => {
-    await tapWeChat({ 'member/wxlogin': [{ state: 0, data: 'o/d&x=1', message: '请绑定手机号' }] });
+  it.each([0, -10])('opens the first-login page with the openid encoded into the route on state %s', async (state) => {
+    await tapWeChat({ 'member/wxlogin': [{ state, data: 'o/d&x=1', message: '请绑定手机号' }] });
     expect(router.stack.map((p) => [p.route, p.query])).toEqual([['pages/wxlogin', { c: 'o/d&x=1' }]]);
     expect(toast).not.toHaveBeenCalled();
   });

@@ -162,8 +162,8 @@ describe('register page', () => {
   it('toasts a refusal, -10 too, and keeps every field and the countdown', async () => {
     await open({ 'member/register': [{ state: 0, message: '该手机号已注册' }, { state: -10, message: '请先登录' }], 'member/treesendsmscode': [{ state: 1 }] }, 'code=246810');
     await fill(full);
-    await wrapper!.find('.register-sms-button').trigger('click');
-    await wrapper!.findAll('.register-captcha button').at(0)!.trigger('click');
+    await wrapper!.find('.form-sms-button').trigger('click');
+    await wrapper!.findAll('.form-captcha button').at(0)!.trigger('click');
     await settle();
     await create();
     vi.advanceTimersByTime(2000);
@@ -173,7 +173,7 @@ describe('register page', () => {
       { title: '请先登录', icon: 'none', duration: 2000 },
     ]);
     expect([value('手机号'), value('手机验证码'), value('昵称'), value('密码'), value('确认密码'), value('推荐码')]).toEqual(['13800000009', '123456', '小树', 'p1', 'p1', '246810']);
-    expect(wrapper!.find('.register-countdown').text()).toBe('58 秒之后重新发送');
+    expect(wrapper!.find('.form-countdown').text()).toBe('58 秒之后重新发送');
     expect(createButton().attributes('disabled')).toBeUndefined();
     expect(hideLoading).toHaveBeenCalledTimes(2);
   });
@@ -196,23 +196,23 @@ describe('register page', () => {
 
   it('asks for the number, then opens the captcha popup, and only the popup button sends the typed text', async () => {
     await open({ 'member/treesendsmscode': [{ state: 0, message: '图形验证码错误，请点击图片刷新' }] });
-    await wrapper!.find('.register-sms-button').trigger('click');
+    await wrapper!.find('.form-sms-button').trigger('click');
     await settle();
     expect(toast).toHaveBeenCalledWith({ title: '请输入手机号', icon: 'none', duration: 2000 });
     expect(wrapper!.text()).not.toContain('可点击验证码图片刷新');
     await fill({ 手机号: '13800000009' }, false);
-    await wrapper!.find('.register-sms-button').trigger('click');
+    await wrapper!.find('.form-sms-button').trigger('click');
     await settle();
     expect(wrapper!.text()).toContain('可点击验证码图片刷新');
-    expect(wrapper!.find('.register-captcha img').attributes('src')).toBe('/code/getimges');
+    expect(wrapper!.find('.form-captcha img').attributes('src')).toBe('/code/getimges');
     expect(sent).toEqual([]);
-    await wrapper!.find('.register-captcha input[placeholder="请输入验证码"]').setValue('0427');
-    await wrapper!.find('.register-captcha button').trigger('click');
+    await wrapper!.find('.form-captcha input[placeholder="请输入验证码"]').setValue('0427');
+    await wrapper!.find('.form-captcha button').trigger('click');
     await settle();
     expect(sent).toEqual([expect.objectContaining({ url: '/api/member/treesendsmscode', data: { tel: '13800000009', code: '0427' }, header: {} })]);
-    expect(wrapper!.find('.register-countdown').text()).toBe('60 秒之后重新发送');
+    expect(wrapper!.find('.form-countdown').text()).toBe('60 秒之后重新发送');
     expect(toast).toHaveBeenLastCalledWith({ title: '图形验证码错误，请点击图片刷新', icon: 'none', duration: 2000 });
-    expect(wrapper!.find('.register-captcha').isVisible()).toBe(false);
+    expect(wrapper!.find('.form-captcha').isVisible()).toBe(false);
   });
 
   it('reloads the captcha picture on a tap', async () => {
@@ -220,11 +220,11 @@ describe('register page', () => {
     await open();
     vi.mocked(http.request).mockResolvedValue('<svg/>');
     await fill({ 手机号: '13800000009' }, false);
-    await wrapper!.find('.register-sms-button').trigger('click');
+    await wrapper!.find('.form-sms-button').trigger('click');
     await settle();
-    await wrapper!.find('.register-captcha img').trigger('click');
+    await wrapper!.find('.form-captcha img').trigger('click');
     await settle();
-    expect(wrapper!.find('.register-captcha img').attributes('src')).toBe('/code/getimges?code=3');
+    expect(wrapper!.find('.form-captcha img').attributes('src')).toBe('/code/getimges?code=3');
   });
 
   it('"已有账号，返回登陆" replaces the page with the login page', async () => {

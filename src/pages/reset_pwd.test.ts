@@ -95,7 +95,7 @@ describe('password change page', () => {
     await settle();
     expect(sent[1]).toMatchObject({ url: '/api/member/treesendsms', data: { tel: '13800000000' }, header: { Authorization: 'tok-7' } });
     expect(toast).toHaveBeenCalledWith({ title: '请先登录', icon: 'none', duration: 2000 });
-    expect(wrapper!.find('.reset-pwd-countdown').text()).toBe('60 秒之后重新发送');
+    expect(wrapper!.find('.form-countdown').text()).toBe('60 秒之后重新发送');
     expect(router.stack).toHaveLength(3);
   });
 

@@ -115,13 +115,13 @@ describe('WeChat first-login page', () => {
     await button('发送验证码')!.trigger('click');
     await settle();
     expect(sent).toEqual([expect.objectContaining({ url: '/api/member/sendsms', data: { tel: '13800000000' }, header: {} })]);
-    expect(wrapper!.find('.wxlogin-countdown').text()).toBe('60 秒之后重新发送');
+    expect(wrapper!.find('.form-countdown').text()).toBe('60 秒之后重新发送');
     vi.advanceTimersByTime(59000);
     await settle();
-    expect(wrapper!.find('.wxlogin-countdown').text()).toBe('1 秒之后重新发送');
+    expect(wrapper!.find('.form-countdown').text()).toBe('1 秒之后重新发送');
     vi.advanceTimersByTime(1000);
     await settle();
-    expect(wrapper!.find('.wxlogin-countdown').exists()).toBe(false);
+    expect(wrapper!.find('.form-countdown').exists()).toBe(false);
     expect(button('发送验证码')).toBeDefined();
   });
 
