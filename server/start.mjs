@@ -5,6 +5,7 @@ const port = Number(process.env.PORT ?? 8080);
 const host = process.env.HOST ?? '127.0.0.1';
 const { server } = await createDemoServer();
 server.listen(port, host, () => {
-  console.log(`Oxvelin demo: http://${host}:${port}/`);
+  const { port: bound } = server.address();
+  console.log(`Oxvelin demo: http://${host}:${bound}/`);
   console.log(`Demo member login: phone ${DEMO_LOGIN.tel}, password ${DEMO_LOGIN.pwd}`);
 });
