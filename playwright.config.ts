@@ -34,7 +34,8 @@ export default defineConfig({
   },
   webServer: {
     command: `node e2e/serve.mjs`,
-    env: { PORT: String(port) },
+    // OXV_DIST lets several builds be tested side by side; CI tests the one in dist/.
+    env: { PORT: String(port), OXV_DIST: process.env.OXV_DIST ?? '' },
     url: `http://127.0.0.1:${port}/`,
     reuseExistingServer: false,
     stdout: 'pipe',

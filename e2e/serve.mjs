@@ -2,5 +2,6 @@ import { createDemoServer } from '../server/app.mjs';
 
 // The demo back-end for the browser tests; its console lines (the SMS codes) are readable through /__demo/.
 const port = Number(process.env.PORT ?? 4317);
-const { server } = await createDemoServer({ log: () => {}, testRoutes: true });
+const distDir = process.env.OXV_DIST || undefined;
+const { server } = await createDemoServer({ distDir, log: () => {}, testRoutes: true });
 server.listen(port, '127.0.0.1');
