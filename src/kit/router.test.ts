@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, nextTick } from 'vue';
 import { mount, flushPromises } from '@vue/test-utils';
 import PageStack from './PageStack.vue';
@@ -80,10 +80,14 @@ describe('page stack', () => {
     expect(document.title).toBe('T pages/register');
   });
 
-  it('fails on an unknown route and changes nothing', async () => {
+  it('fails on an unknown route or a page that cannot be fetched, and changes nothing', async () => {
     await router.relaunch('/pages/trade/main');
     expect(await router.push('login')).toBe(false);
     expect(await router.replace('nowhere')).toBe(false);
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    router.configureRouter({ ...routes(['pages/trade/main']), 'pages/login': { title: '', bar: 'none', load: () => Promise.reject(new Error('offline')) } }, 'pages/index');
+    expect(await router.push('/pages/login')).toBe(false);
+    expect(error).toHaveBeenCalled();
     expect(router.stack.map((p) => p.route)).toEqual(['pages/trade/main']);
   });
 

@@ -133,7 +133,14 @@ async function makeEntry(url: string, animation: Animation): Promise<PageEntry |
     console.error(`no page for route ${route}`);
     return null;
   }
-  const mod = await config.load();
+  let mod: { default: Component };
+  try {
+    mod = await config.load();
+  } catch (err) {
+    // A page whose chunk cannot be fetched (offline) stays closed; the stack is left as it was.
+    console.error(err);
+    return null;
+  }
   return {
     id: nextId++,
     route,
