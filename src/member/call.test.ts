@@ -93,8 +93,10 @@ describe('member call routine', () => {
   it('replaces the page with the login page on -10, from a sub-directory too, and only once', async () => {
     answer({ state: -10 }, { state: '-10' });
     await router.push('/pages/trade/main');
+    const replace = vi.spyOn(router, 'replace');
     await Promise.all([memberCall({ path: 'member/getUser' }), memberCall({ path: 'member/treeinfo' })]);
     await router.idle();
+    expect(replace).toHaveBeenCalledTimes(1);
     expect(router.stack.map((p) => p.route)).toEqual(['pages/index', 'pages/login']);
     expect(localStorage.getItem('tree_token')).toBeNull();
   });

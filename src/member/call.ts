@@ -95,13 +95,20 @@ function refusalToast(message: unknown): void {
   else if (typeof message === 'number') ui.showToast({ title: String(message), icon: 'none', duration: 2000 });
 }
 
+// Several reads of one page may answer -10 together; the login page opens once, even while it is still loading.
+let loginOpening = false;
+
+function openLogin(how: 'replace' | 'relaunch'): void {
+  loginOpening = true;
+  void router[how]('/' + LOGIN_ROUTE).finally(() => (loginOpening = false));
+}
+
 function loseSession(policy: SessionLossPolicy, message: unknown): void {
   const top = router.currentPage();
   if (policy === 'replace') {
-    // Several reads of one page may answer -10 together; the login page opens once.
-    if (top?.route !== LOGIN_ROUTE) void router.replace('/' + LOGIN_ROUTE);
+    if (top?.route !== LOGIN_ROUTE && !loginOpening) openLogin('replace');
   } else if (policy === 'relaunch') {
-    if (!(top?.route === LOGIN_ROUTE && router.stack.length === 1)) void router.relaunch('/' + LOGIN_ROUTE);
+    if (!(top?.route === LOGIN_ROUTE && router.stack.length === 1)) openLogin('relaunch');
   } else if (policy === 'toast') {
     refusalToast(message);
   }
