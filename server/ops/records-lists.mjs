@@ -1,0 +1,117 @@
+import { ok, refuse } from '../core.mjs';
+
+/** Rows per page of the lists asked for by `index`; the back-end fixes it. */
+const INDEX_PAGE_SIZE = 10;
+
+function stamp(daysAgo, minutes) {
+  const d = new Date(Date.UTC(2026, 11, 24, 8, 0, 0) - daysAgo * 86400000 - minutes * 60000);
+  return d.toISOString().slice(0, 19).replace('T', ' ');
+}
+
+function energyRows(member) {
+  const rows = [];
+  for (let i = 0; i < 14; i++) {
+    rows.push({
+      id: i + 1,
+      trade_type: i % 3 === 1 ? 2 : 1,
+      to_member_code: String(200100 + ((member.ID * 37 + i * 11) % 900)),
+      amount: Number((5 + ((i * 7) % 23) + 0.5 * (i % 2)).toFixed(2)),
+      at_time: stamp(i, i * 17),
+    });
+  }
+  return rows;
+}
+
+const TRADE_KINDS = [
+  { trade_type: 1, details: '能量收取' },
+  { trade_type: 3, details: '购买果树' },
+  { trade_type: 2, details: '推荐奖励' },
+  { trade_type: 4, details: '提现' },
+  { trade_type: 8, details: '签到奖励' },
+  { trade_type: 5, details: '购买道具' },
+];
+
+function accountTrades() {
+  const rows = [];
+  for (let i = 0; i < 13; i++) {
+    const kind = TRADE_KINDS[i % TRADE_KINDS.length];
+    rows.push({ id: i + 1, ...kind, money: Number((3 + ((i * 13) % 40) + 0.25 * (i % 4)).toFixed(2)), at_time: stamp(i, i * 29) });
+  }
+  return rows;
+}
+
+/** Referred members that exist only as rows of this member's lists; search finds them too. */
+function seededReferrals(member) {
+  const rows = [];
+  for (let i = 0; i < 23; i++) {
+    rows.push({
+      Member_Code: String(500000 + ((member.ID * 101 + i * 7) % 99000)).padStart(6, '0'),
+      auth_stat: i % 3 === 0 ? 2 : i % 3 === 1 ? 1 : 0,
+      usdt_pay_all: (i * 37) % 500,
+      Join_Time: stamp(30 + i, i * 3),
+      profit_all: Number((((i * 37) % 500) * 0.35).toFixed(2)),
+    });
+  }
+  return rows;
+}
+
+function page(rows, size, index) {
+  const n = Math.max(1, Math.floor(Number(index)) || 1);
+  return rows.slice((n - 1) * size, n * size);
+}
+
+export default function recordsLists(api) {
+  const { db } = api;
+  // Member ID -> the rows of that member's lists, made on first use so cloned members get theirs too.
+  const lists = new Map();
+
+  function listsOf(member) {
+    let entry = lists.get(member.ID);
+    if (!entry) {
+      entry = { energy: energyRows(member), trades: accountTrades(), referrals: seededReferrals(member) };
+      lists.set(member.ID, entry);
+    }
+    return entry;
+  }
+
+  /** Members who registered with this member's code, as referral rows, then the seeded ones. */
+  function referralsOf(member) {
+    const real = db.members
+      .filter((m) => m.ref_code === member.Member_Code && m.ID !== member.ID)
+      .map((m) => ({
+        Member_Code: m.Member_Code,
+        auth_stat: m.auth_stat,
+        usdt_pay_all: m.usdt_pay_all ?? 0,
+        Join_Time: m.Join_Time ?? stamp(0, 0),
+        profit_all: m.profit_all ?? 0,
+      }));
+    return [...real, ...listsOf(member).referrals];
+  }
+
+  const asRow = ({ Member_Code, auth_stat, usdt_pay_all }) => ({ Member_Code, auth_stat, usdt_pay_all });
+
+  api.op('member/getenergy', { session: true }, ({ member, query }) => ok(page(listsOf(member).energy, INDEX_PAGE_SIZE, query.index)));
+
+  api.op('member/trade', { session: true }, ({ member, query }) => ok(page(listsOf(member).trades, INDEX_PAGE_SIZE, query.index)));
+
+  // Only the member's own referrals: a code other than the session's is refused, not listed.
+  api.op('member/getreflist', { session: true }, ({ member, query }) => {
+    if (String(query.memberCode ?? '') !== member.Member_Code) return refuse(0, '无权查看');
+    const size = Math.max(1, Math.min(50, Math.floor(Number(query.pageSize)) || 20));
+    return ok(page(referralsOf(member), size, query.pageIndex).map(asRow));
+  });
+
+  api.op('member/get_node_amount', { session: true }, ({ member }) => {
+    const rows = referralsOf(member);
+    return ok({ node_count: rows.length, node_amount: rows.reduce((sum, r) => sum + Number(r.usdt_pay_all || 0), 0) });
+  });
+
+  // The search reaches the member's own referrals only, not every member of the scheme.
+  api.op('member/SearchMember', { session: true }, ({ member, query }) => {
+    const code = String(query.searchId ?? '');
+    const found = referralsOf(member).find((r) => r.Member_Code === code);
+    if (!found) return refuse(0, '未找到该会员');
+    const { Member_Code, Join_Time, usdt_pay_all, profit_all } = found;
+    return ok({ Member_Code, Join_Time, usdt_pay_all, profit_all });
+  });
+}
