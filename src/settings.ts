@@ -11,6 +11,9 @@ export const settings = {
   codeimg: env.VITE_CODEIMG ?? '/code/getimges',
   imgurl: env.VITE_IMGURL ?? '/pic/',
   exchangeUrl: env.VITE_EXCHANGE_URL ?? '',
+  /** WeChat web payment: the app id and this site's top-up page address (empty: the page's own). */
+  wxAppid: env.VITE_WX_APPID ?? '',
+  wxRedirect: env.VITE_WX_REDIRECT ?? '',
 } as const;
 
 /** Base URL of the remote picture store; kept beside the page base, not on it. */
