@@ -1,0 +1,136 @@
+// Helpers of the asset pages, each bound to the calling page's own data:
+//
+//   money.value = trunc2(user_balance.value.available);             // "全 部": two decimals, as if typed
+//   void copyText(row.txid, { popup: mpopup, ...TXID_COPIED });      // ledger "[复制]"
+//   void copyText(address.value, { popup: mpopup, ...ADDRESS_COPIED }); // deposit page "拷贝地址"
+//   void refreshBalance(false, { coin: 'USDT', into: userdata });   // one coin's memberBalance
+//   const poll = createBalancePoll();                               // older wallet: its 20 s refresh
+//   onShow(() => poll.show());  onHide(() => { poll.hide(); void refreshBalance(false, { wallet: userdata, poll }); });
+//   onUnload(() => poll.stop());  ...and after each member reload: void refreshBalance(true, { wallet: userdata, poll });
+//   daysDiff(loan)                                                  // whole days between now and `return_time`
+import { getCurrentInstance, onBeforeUnmount, type Ref } from 'vue';
+import type { PopupHandle } from '../components/popup';
+import { clipboard } from '../kit/clipboard';
+import { memberCall } from '../member/call';
+import type { Empty, memberBalance, memberInfo } from '../member/records';
+
+/**
+ * The fill-all amount: three decimals rounded, the last one dropped (1.9996 gives "2.00", 12.3456 "12.34").
+ * A value that is not a number yet (a balance not loaded) fills nothing rather than "Na".
+ */
+export function trunc2(value: unknown): string {
+  const number = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN;
+  if (!Number.isFinite(number)) return '';
+  return number.toFixed(3).slice(0, -1);
+}
+
+export interface CopyOptions {
+  popup: Ref<PopupHandle | null | undefined>;
+  message: string;
+  timeout: number;
+}
+
+export const TXID_COPIED = { message: '已复制到剪贴板', timeout: 2000 } as const;
+export const ADDRESS_COPIED = { message: '复制成功', timeout: 1000 } as const;
+
+/** Puts the text on the clipboard and reports it in the page's popup; a failed copy shows nothing. */
+export async function copyText(text: unknown, { popup, message, timeout }: CopyOptions): Promise<void> {
+  if (await clipboard.setClipboardData(text ?? '')) popup.value?.open({ type: 'success', content: message, timeout });
+}
+
+/** The older wallet's refresh timer: at most one pending, armed only while the page is shown. */
+export interface BalancePoll {
+  readonly shown: boolean;
+  show(): void;
+  /** Cancels the pending refresh; replies that arrive later arm nothing until the next show. */
+  hide(): void;
+  stop(): void;
+  cancel(): void;
+  arm(fire: () => void): void;
+}
+
+export const POLL_INTERVAL = 20000;
+
+export function createBalancePoll(): BalancePoll {
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  let shown = false;
+  const cancel = () => {
+    if (timer !== null) clearTimeout(timer);
+    timer = null;
+  };
+  const poll: BalancePoll = {
+    get shown() {
+      return shown;
+    },
+    show() {
+      shown = true;
+    },
+    hide() {
+      shown = false;
+      cancel();
+    },
+    stop() {
+      shown = false;
+      cancel();
+    },
+    cancel,
+    arm(fire) {
+      cancel();
+      if (!shown) return;
+      timer = setTimeout(() => {
+        timer = null;
+        fire();
+      }, POLL_INTERVAL);
+    },
+  };
+  // The timer belongs to the page that made it: nothing polls after the page is gone.
+  if (getCurrentInstance()) onBeforeUnmount(poll.stop);
+  return poll;
+}
+
+/** Coin account and loans: one coin's `memberBalance`. */
+export interface CoinBalanceForm {
+  coin: string;
+  into: Ref<memberBalance | Empty>;
+}
+
+/** Older wallet: the member-like record of the wallet read, which replaces the page's record. */
+export interface WalletBalanceForm {
+  wallet: Ref<memberInfo | Empty>;
+  poll: BalancePoll;
+}
+
+export type BalanceForm = CoinBalanceForm | WalletBalanceForm;
+
+/** The balance refresher; -10 relaunches the login page, other refusals leave the field as it was. */
+export async function refreshBalance(isTask: boolean | undefined, form: BalanceForm): Promise<void> {
+  if ('coin' in form) {
+    const r = await memberCall<memberBalance>({ path: 'member/GetMemberBalance', query: { coinType: form.coin }, onSessionLost: 'relaunch' });
+    if (r.ok && r.data) form.into.value = r.data;
+    return;
+  }
+  const { wallet, poll } = form;
+  poll.cancel();
+  const ethwallet = (wallet.value as Partial<memberInfo>).eth_address ?? '';
+  const r = await memberCall<memberInfo>({ path: 'member/getethbalance', query: { ethwallet }, onSessionLost: 'relaunch' });
+  if (!r.ok) return;
+  if (r.data) wallet.value = r.data;
+  if (isTask) poll.arm(() => void refreshBalance(true, form));
+}
+
+const LOCAL_DATE_TIME = /^(\d{4})[-/](\d{1,2})[-/](\d{1,2})(?:[ T](\d{1,2}):(\d{1,2})(?::(\d{1,2}))?)?$/;
+
+function localTime(text: unknown): number {
+  const m = LOCAL_DATE_TIME.exec(String(text ?? '').trim());
+  if (!m) return NaN;
+  const [, y, mo, d, h = '0', mi = '0', s = '0'] = m;
+  return new Date(Number(y), Number(mo) - 1, Number(d), Number(h), Number(mi), Number(s)).getTime();
+}
+
+/** Whole days between now and the record's `return_time`, either way round; "--" for a time that does not read. */
+export function daysDiff(record: { return_time?: unknown } | null | undefined): number | string {
+  const due = localTime(record?.return_time);
+  if (!Number.isFinite(due)) return '--';
+  const now = Math.floor(Date.now() / 1000) * 1000;
+  return Math.round(Math.abs(now - due) / 86400000);
+}
