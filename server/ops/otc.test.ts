@@ -1,0 +1,142 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { createDemoServer } from '../app.mjs';
+
+interface Reply<T = unknown> {
+  state: number;
+  data: T;
+  message: string;
+}
+interface Member {
+  ID: number;
+  TelNumber: string;
+  usdt_balance: number;
+  balances: Record<string, number>;
+  locks: Record<string, number>;
+  Wechat_id: string | null;
+}
+interface Advert {
+  id: number;
+  member_id: number;
+  amount: number;
+  lock_amount: number;
+  trade_amount: number;
+  stat: number;
+  price: number;
+}
+interface Trade {
+  id: number;
+  stat: number;
+  trade_type: number;
+  trade_wx: string;
+  trade_telnumber: string;
+}
+interface Api {
+  call(path: string, ctx: { query?: Record<string, unknown>; token?: string }): Promise<{ body: Reply }>;
+  openSession(id: number): string;
+  demoRoutes(path: string, url: URL, res: unknown, send: (res: unknown, status: number, body: unknown) => void): Promise<boolean>;
+  qrPictures: Map<string, { mime: string; bytes: Buffer }>;
+}
+
+let api: Api;
+let db: { members: Member[] };
+
+/** A fresh member through the test door of the demo back-end, as the browser tests get one. */
+async function newTrader(overrides: Record<string, unknown> = {}) {
+  const url = new URL(`http://localhost/__demo/member?o=${encodeURIComponent(JSON.stringify(overrides))}`);
+  let seeded = { tel: '', pwd: '', token: '' };
+  await api.demoRoutes(url.pathname, url, null, (_res, _status, body) => (seeded = body as typeof seeded));
+  const { tel, pwd, token } = seeded;
+  const member = db.members.find((m) => m.TelNumber === tel)!;
+  const call = async <T = unknown>(path: string, query: Record<string, unknown> = {}) => (await api.call(path, { query, token })).body as Reply<T>;
+  return { tel, pwd, member, call };
+}
+
+beforeEach(async () => {
+  const demo = await createDemoServer({ log: () => {}, testRoutes: true });
+  api = demo.api as Api;
+  db = demo.db as typeof db;
+});
+
+describe('OTC back-end', () => {
+  it('lists other members\' open adverts by coin and side, and serves their receive-money pictures', async () => {
+    const me = await newTrader();
+    const sells = (await me.call<Advert[]>('otc/getotclist', { coinType: 'BLIV', trade: 2, pageSize: 1000, pageIndex: 1 })).data;
+    expect(sells.length).toBeGreaterThan(1);
+    expect(sells.every((ad) => ad.stat === 1 || ad.stat === 3)).toBe(true);
+    expect((await me.call<Advert[]>('otc/getotclist', { coinType: 'BLIV', trade: 2, pageSize: 1000, pageIndex: 2 })).data).toEqual([]);
+    expect((await me.call<Advert[]>('otc/getotclist', { coinType: 'USDT', trade: 1, pageSize: 1000, pageIndex: 1 })).data).toHaveLength(1);
+    const took = await me.call<number>('otc/createotcorder', { orderId: sells[0].id, amount: 10 });
+    const [trade] = (await me.call<Trade[]>('otc/getmemberotcorderlist', { pageSize: 1000, pageIndex: 1 })).data;
+    expect(trade).toMatchObject({ id: took.data, trade_type: 1, stat: 0 });
+    expect(api.qrPictures.get(trade.trade_wx)?.mime).toBe('image/png');
+    expect((await api.call('otc/getotcsettings', {})).body.data).toEqual({ fee_rate: 0.005, usdt_fee_rate: 0.002 });
+  });
+
+  it('carries a sell advert through taking, payment and release, moving the coins and the fee', async () => {
+    const seller = await newTrader({ balances: { BLIV: 1000 } });
+    const buyer = await newTrader({ balances: { BLIV: 0 } });
+    expect(await seller.call('otc/create', { coin_type: 'BLIV', price: 3, money: 100, trade_type: 2 })).toMatchObject({ state: 1 });
+    expect(seller.member.balances.BLIV).toBe(899.5);
+    expect(seller.member.locks.BLIV).toBe(100 + 100.5);
+    const [ad] = (await seller.call<Advert[]>('otc/getmemberotclist')).data;
+
+    expect(await seller.call('otc/createotcorder', { orderId: ad.id, amount: 10 })).toMatchObject({ state: 0, message: '不能与自己交易哦' });
+    expect(await buyer.call('otc/createotcorder', { orderId: ad.id, amount: 101 })).toMatchObject({ state: 0 });
+    const trade = (await buyer.call<number>('otc/createotcorder', { orderId: ad.id, amount: 40 })).data;
+    expect(await seller.call('otc/membercloseorder', { id: ad.id })).toMatchObject({ state: 0 });
+    expect(await seller.call('otc/memberpaid', { id: trade })).toMatchObject({ state: 0 });
+    expect(await seller.call('otc/memberrelease', { id: trade, pwd: seller.pwd })).toMatchObject({ state: 0, message: '买家尚未付款' });
+    expect(await buyer.call('otc/memberpaid', { id: trade })).toMatchObject({ state: 1 });
+    expect(await buyer.call('otc/memberpaid', { id: trade })).toMatchObject({ state: 0 });
+    expect(await seller.call('otc/memberrelease', { id: trade, pwd: 'not it' })).toMatchObject({ state: 0, message: '密码错误' });
+    expect(await seller.call('otc/memberrelease', { id: trade, pwd: seller.pwd })).toMatchObject({ state: 1 });
+    expect(await seller.call('otc/memberrelease', { id: trade, pwd: seller.pwd })).toMatchObject({ state: 0 });
+
+    expect(buyer.member.balances.BLIV).toBe(40);
+    expect(seller.member.locks.BLIV).toBe(100 + 60.3);
+    expect((await seller.call<Advert[]>('otc/getmemberotclist')).data[0]).toMatchObject({ trade_amount: 40, lock_amount: 0, stat: 3 });
+    expect((await buyer.call<Trade>('otc/getotctradeinfo', { id: trade })).data).toMatchObject({ stat: 2, trade_telnumber: seller.tel });
+
+    expect(await seller.call('otc/membercloseorder', { id: ad.id })).toMatchObject({ state: 1 });
+    expect(seller.member.balances.BLIV).toBe(959.8);
+    expect(seller.member.locks.BLIV).toBe(100);
+  });
+
+  it('locks the coins of the member who takes a buy advert and gives them back on a cancellation', async () => {
+    const publisher = await newTrader();
+    const taker = await newTrader({ balances: { USDT: 50 }, member: { usdt_balance: 50 } });
+    await publisher.call('otc/create', { coin_type: 'USDT', price: 7, money: 60, trade_type: 1 });
+    const [ad] = (await publisher.call<Advert[]>('otc/getmemberotclist')).data;
+    expect(await taker.call('otc/createotcorder', { orderId: ad.id, amount: 60 })).toMatchObject({ state: 0, message: '您的USDT余额不足' });
+    const trade = (await taker.call<number>('otc/createotcorder', { orderId: ad.id, amount: 50 })).data;
+    expect([taker.member.balances.USDT, taker.member.locks.USDT, taker.member.usdt_balance]).toEqual([0, 70, 0]);
+    expect(await taker.call('otc/memberclosetrade', { id: trade })).toMatchObject({ state: 0 });
+    expect(await publisher.call('otc/memberclosetrade', { id: trade })).toMatchObject({ state: 1 });
+    expect([taker.member.balances.USDT, taker.member.locks.USDT, taker.member.usdt_balance]).toEqual([50, 20, 50]);
+    expect((await publisher.call<Advert[]>('otc/getmemberotclist')).data[0].lock_amount).toBe(0);
+  });
+
+  it.each([
+    [{ coin_type: 'BLIV', price: '', money: '', trade_type: 2 }, '请输入正确的价格'],
+    [{ coin_type: 'BLIV', price: 'NaN', money: 20, trade_type: 2 }, '请输入正确的价格'],
+    [{ coin_type: 'BLIV', price: 3, money: 1, trade_type: 2 }, '最小发布数量为10'],
+    [{ coin_type: 'BLIV', price: 3, money: 5000, trade_type: 2 }, '您的BLIV余额不足'],
+    [{ coin_type: 'BLIV', price: 7, money: 100, trade_type: 1 }, '您的USDT不足以支付当前求购金额'],
+    [{ coin_type: 'QOB', price: 7, money: 100, trade_type: 1 }, '不支持的币种'],
+  ])('refuses to publish %j', async (query, message) => {
+    const member = await newTrader({ member: { usdt_balance: 90 } });
+    expect(await member.call('otc/create', query)).toMatchObject({ state: 0, message });
+  });
+
+  it('shows a trade only to its two members and answers -10 without a session', async () => {
+    const a = await newTrader();
+    const b = await newTrader();
+    await a.call('otc/create', { coin_type: 'BLIV', price: 3, money: 10, trade_type: 2 });
+    const [ad] = (await a.call<Advert[]>('otc/getmemberotclist')).data;
+    const trade = (await b.call<number>('otc/createotcorder', { orderId: ad.id, amount: 10 })).data;
+    const c = await newTrader();
+    expect(await c.call('otc/getotctradeinfo', { id: trade })).toMatchObject({ state: 0 });
+    expect(await c.call('otc/memberclosetrade', { id: trade })).toMatchObject({ state: 0 });
+    expect((await api.call('otc/getotclist', { query: {}, token: '' })).body.state).toBe(-10);
+  });
+});
