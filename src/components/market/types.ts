@@ -1,0 +1,54 @@
+/** One row of the quotation list, built from a coin's market setting. */
+export interface marketItem {
+  symbol: string;
+  name: string;
+  price: number;
+  priceUnit: 'USDT';
+  change: number;
+}
+
+/** One open order of the book: unit price in the quote coin and quantity of the base coin, as sent. */
+export interface bookEntry {
+  ID: number | string;
+  price: number | string;
+  vol: number | string;
+}
+
+export interface orderBook {
+  sell?: bookEntry[];
+  buy?: bookEntry[];
+}
+
+/** One of the member's orders in a market. */
+export interface tradeOrder {
+  ID: number;
+  trade_type: number;
+  create_time: string;
+  is_cancel: number;
+  stat: number;
+  source_coin: string;
+  trade_coin: string;
+  price: number | string;
+  amount: number | string;
+  trade_amount: number | string;
+}
+
+/** The base coin (before the first "-") and the quote coin (after it) of a market name. */
+export function splitSymbol(symbol: string): { base: string; quote: string } {
+  const dash = symbol.indexOf('-');
+  return dash < 0 ? { base: symbol, quote: '' } : { base: symbol.slice(0, dash), quote: symbol.slice(dash + 1) };
+}
+
+export const UP_COLOUR = '#00b48e';
+export const DOWN_COLOUR = '#d14b64';
+
+export interface drawerArea {
+  id: number;
+  name: string;
+}
+
+export interface drawerMarket {
+  symbol: string;
+  price: number;
+  change: number;
+}
