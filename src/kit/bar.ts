@@ -6,6 +6,8 @@ export interface BarState {
   frontColor: string;
   backgroundColor: string;
   loading: boolean;
+  /** CSS transition of a colour change, when the change asked for one. */
+  transition?: string;
 }
 
 export const windowStyle = {

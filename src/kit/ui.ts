@@ -58,9 +58,21 @@ function setNavigationBarTitle({ title }: { title: string }): void {
   if (bar) bar.title = title;
 }
 
-function setNavigationBarColor({ frontColor, backgroundColor }: { frontColor: string; backgroundColor: string }): void {
+const TIMING: Record<string, string> = { linear: 'linear', easeIn: 'ease-in', easeOut: 'ease-out', easeInOut: 'ease-in-out' };
+
+function setNavigationBarColor({
+  frontColor,
+  backgroundColor,
+  animation,
+}: {
+  frontColor: string;
+  backgroundColor: string;
+  animation?: { duration: number; timingFunc?: keyof typeof TIMING };
+}): void {
   const bar = topBar();
   if (!bar) return;
+  const timing = TIMING[animation?.timingFunc ?? 'linear'] ?? 'linear';
+  bar.transition = animation ? `color ${animation.duration}ms ${timing}, background-color ${animation.duration}ms ${timing}` : undefined;
   bar.frontColor = frontColor;
   bar.backgroundColor = backgroundColor;
 }

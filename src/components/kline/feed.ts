@@ -1,0 +1,110 @@
+import { onBeforeUnmount } from 'vue';
+import { useStore } from 'vuex';
+import { appEvents } from '../../kit/events';
+import { memberCall, pathWithQuery } from '../../member/call';
+import type { DataHook, KlineHistory } from './chart';
+import { barsToHistory, channelListeners, chartHolder, chartPeriod, dayRealtime, klineChannel, minuteRealtime, tickChange, tickerChannel, type KlineBar, type Tick } from './market';
+
+export interface FeedPage {
+  Symbol: string;
+  defaultPeriod: string;
+  tick: Tick;
+}
+
+/**
+ * The K-line page's data: history through the relay, realtime bars and ticker pushes from the market-data
+ * module, and the one-second price poll. Frames go to the module's queue; answers come as app-wide events.
+ */
+export function useKlineFeed(page: FeedPage) {
+  const store = useStore();
+  const listeners = channelListeners(appEvents);
+  let timerDetail: ReturnType<typeof setInterval> | null = null;
+  let tickerStart: ReturnType<typeof setTimeout> | null = null;
+
+  const send = (frame: object) => void store.dispatch('TIO_SEND', JSON.stringify(frame));
+  const currentChannel = () => klineChannel(page.Symbol, page.defaultPeriod);
+
+  function unsubscribe(channel: string): void {
+    send({ id: Date.now(), unsub: channel });
+    listeners.leave(channel);
+  }
+
+  function subscribeRealtime(): void {
+    const channel = currentChannel();
+    send({ id: Date.now(), sub: channel });
+    listeners.listen('sub.' + channel, channel, (payload) => {
+      const frame = (payload as { data?: { ch?: string; tick?: KlineBar } } | undefined)?.data;
+      const chart = chartHolder.chart;
+      if (!chart || !frame || frame.ch !== channel || !frame.tick) return;
+      if (chartPeriod[page.defaultPeriod] > 3) chart.realtime({ data: minuteRealtime(frame.tick, page.Symbol) });
+      else chart.realtime({ data: dayRealtime(frame.tick, chart) });
+    });
+  }
+
+  function historyRequest(callback: (reply: { data: KlineHistory }) => void, minute: boolean): void {
+    const channel = currentChannel();
+    const frame = JSON.stringify({ id: Date.now(), req: channel });
+    const name = 'req.' + channel;
+    const answer = (payload?: unknown) => {
+      const bars = (payload as { data?: unknown } | undefined)?.data;
+      if (!Array.isArray(bars)) return;
+      // One reply answers one request; a second one for the channel must not subscribe twice.
+      listeners.forget(name, channel, answer);
+      callback({ data: barsToHistory(bars as KlineBar[], minute, page.Symbol) });
+      subscribeRealtime();
+    };
+    listeners.listen(name, channel, answer);
+    // Not cancelled: a request made just before a period change still goes out, and finds nobody listening.
+    setTimeout(() => {
+      void store.dispatch('TIO_SEND', frame);
+      void store.dispatch('GET_ALL', frame);
+    }, 1000);
+  }
+
+  const onDataHook: DataHook = (request, callback) => {
+    request.preventDefault = true;
+    if (request.kind === 'history-minute') historyRequest(callback, true);
+    else if (request.kind === 'history-day') historyRequest(callback, false);
+  };
+
+  async function pollPrice(): Promise<void> {
+    const coin = page.Symbol.split('-')[0];
+    const r = await memberCall<{ tick?: Tick } | null>({ path: pathWithQuery('member/GetKlinePrice', { coin }), kind: 'read', onSessionLost: 'ignore' });
+    if (r.ok && r.data?.tick && typeof r.data.tick === 'object') page.tick = r.data.tick;
+  }
+
+  function startTicker(): void {
+    tickerStart = null;
+    const channel = tickerChannel(page.Symbol);
+    if (timerDetail === null) timerDetail = setInterval(() => void pollPrice(), 1000);
+    send({ id: Date.now(), sub: channel });
+    listeners.listen('sub.' + channel, channel, (payload) => {
+      const tick = (payload as { data?: { tick?: Tick } } | undefined)?.data?.tick;
+      if (tick) page.tick = { ...tick, change: tickChange(tick) };
+    });
+  }
+
+  /** The ticker starts a second after each show. */
+  function startTickerSoon(): void {
+    if (tickerStart) clearTimeout(tickerStart);
+    tickerStart = setTimeout(startTicker, 1000);
+  }
+
+  /** The price poll keeps going under a covering page and ends with the page; a start still due goes with it. */
+  function stopTicker(): void {
+    if (tickerStart) clearTimeout(tickerStart);
+    tickerStart = null;
+    if (timerDetail) clearInterval(timerDetail);
+    timerDetail = null;
+  }
+
+  /** Leaves the K-line channel of the present period and the ticker channel. */
+  function leaveChannels(): void {
+    unsubscribe(currentChannel());
+    unsubscribe(tickerChannel(page.Symbol));
+  }
+
+  onBeforeUnmount(stopTicker);
+
+  return { onDataHook, unsubscribe, currentChannel, startTickerSoon, stopTicker, leaveChannels };
+}
