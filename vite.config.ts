@@ -5,7 +5,7 @@ import { VantResolver } from '@vant/auto-import-resolver';
 
 export default defineConfig({
   base: './',
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false })],
+  plugins: [vue(), Components({ dirs: [], resolvers: [VantResolver()], dts: false })],
   test: {
     environment: 'happy-dom',
     include: ['src/**/*.test.ts', 'server/**/*.test.ts'],

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { ENTRY_PAGE, PAGE_TABLE, appManifest, networkTimeout, placeholderPage, routeTable, windowStyle } from './pages';
+import { ENTRY_PAGE, PAGE_TABLE, appManifest, networkTimeout, routeTable, windowStyle } from './pages';
 
 describe('page table', () => {
   it('lists the 43 routes with the entry page first and marked to leave the app', () => {
@@ -37,11 +37,11 @@ describe('page table', () => {
     expect(appManifest).toEqual({ name: 'Oxvelin', versionName: '1.2.0', versionCode: 120 });
   });
 
-  it('opens a built page from its own file and the placeholder otherwise', () => {
+  it('opens every route from its own page file', () => {
     const table = routeTable();
     for (const route of Object.keys(PAGE_TABLE)) {
-      const built = existsSync(resolve('src', `${route}.vue`));
-      expect(table[route].load === placeholderPage, route).toBe(!built);
+      expect(existsSync(resolve('src', `${route}.vue`)), route).toBe(true);
+      expect(typeof table[route].load, route).toBe('function');
     }
   });
 });

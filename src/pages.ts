@@ -78,9 +78,7 @@ export const networkTimeout = { request: 60000, connectSocket: 60000, uploadFile
 export const appManifest = { name: 'Oxvelin', versionName: '1.2.0', versionCode: 120 } as const;
 
 const pageModules = import.meta.glob<{ default: Component }>('./pages/**/*.vue');
-export const placeholderPage = () => import('./components/PagePlaceholder.vue');
-
-/** Each page is its own chunk; a route whose page is not built yet opens the shared placeholder. */
+/** Each page is its own chunk, loaded when the route first opens. */
 export function routeTable(): Record<string, RouteConfig> {
   const routes: Record<string, RouteConfig> = {};
   for (const [route, row] of Object.entries(PAGE_TABLE)) {
@@ -89,7 +87,7 @@ export function routeTable(): Record<string, RouteConfig> {
       bar: row.bar,
       barButton: row.barButton,
       meta: row.meta,
-      load: pageModules[`./${route}.vue`] ?? placeholderPage,
+      load: pageModules[`./${route}.vue`],
     };
   }
   return routes;
