@@ -19,7 +19,7 @@ export function useKlineFeed(page: FeedPage) {
   const store = useStore();
   const listeners = channelListeners(appEvents);
   let timerDetail: ReturnType<typeof setInterval> | null = null;
-  let tickerStart: ReturnType<typeof setTimeout> | null = null;
+  const tickerStarts = new Set<ReturnType<typeof setTimeout>>();
 
   const send = (frame: object) => void store.dispatch('TIO_SEND', JSON.stringify(frame));
   const currentChannel = () => klineChannel(page.Symbol, page.defaultPeriod);
@@ -74,7 +74,6 @@ export function useKlineFeed(page: FeedPage) {
   }
 
   function startTicker(): void {
-    tickerStart = null;
     const channel = tickerChannel(page.Symbol);
     if (timerDetail === null) timerDetail = setInterval(() => void pollPrice(), 1000);
     send({ id: Date.now(), sub: channel });
@@ -84,16 +83,19 @@ export function useKlineFeed(page: FeedPage) {
     });
   }
 
-  /** The ticker starts a second after each show. */
+  /** The ticker starts a second after each show; a show that follows quickly does not put off an earlier start. */
   function startTickerSoon(): void {
-    if (tickerStart) clearTimeout(tickerStart);
-    tickerStart = setTimeout(startTicker, 1000);
+    const start = setTimeout(() => {
+      tickerStarts.delete(start);
+      startTicker();
+    }, 1000);
+    tickerStarts.add(start);
   }
 
-  /** The price poll keeps going under a covering page and ends with the page; a start still due goes with it. */
+  /** The price poll keeps going under a covering page and ends with the page; starts still due go with it. */
   function stopTicker(): void {
-    if (tickerStart) clearTimeout(tickerStart);
-    tickerStart = null;
+    for (const start of tickerStarts) clearTimeout(start);
+    tickerStarts.clear();
     if (timerDetail) clearInterval(timerDetail);
     timerDetail = null;
   }

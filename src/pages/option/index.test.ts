@@ -367,4 +367,44 @@ describe('K-line page', () => {
     await settle();
     expect(text('.kline-change')).toBe('5.00%');
   });
+
+  it('a show that follows a quick cover keeps the first show’s ticker start; closing the page cancels every start still due', async () => {
+    const { sent } = await open({});
+    await advance(200);
+    await click('购买');
+    await advance(200);
+    await router.back(1);
+    await settle();
+    await advance(1600);
+    expect(tickerPolls(sent)).toHaveLength(1);
+
+    await click('购买');
+    await router.back(1);
+    await settle();
+    await advance(300);
+    (document.querySelector('[aria-label="back"]') as HTMLElement).click();
+    await settle();
+    const polled = tickerPolls(sent).length;
+    await advance(5000);
+    expect(tickerPolls(sent)).toHaveLength(polled);
+  });
+
+  it('leaves each channel once when it closes, even after it is taken off the screen', async () => {
+    await open({});
+    await advance(1500);
+    (document.querySelector('[aria-label="back"]') as HTMLElement).click();
+    await settle();
+    await advance(1000);
+    expect(frames().filter((f) => f.unsub)).toEqual([
+      { id: expect.any(Number), unsub: 'market.BLIV-USDT.kline.1day' },
+      { id: expect.any(Number), unsub: 'market.BLIV-USDT.detail' },
+    ]);
+  });
+
+  it('shows no 24H volume before the ticker holds one', async () => {
+    await open({ 'member/GetKlinePrice': () => ({ state: 1, data: { tick: tick({ vol: undefined }) } }) });
+    expect(text('.kline-values')).toBe('00');
+    await advance(2000);
+    expect(text('.kline-values')).toBe('0.550.49');
+  });
 });
