@@ -82,10 +82,12 @@ describe('invitation poster', () => {
     globalData.member_code = '135790';
     await router.back(1, { animation: 'pop-out' });
     await settle();
-    expect(make).toHaveBeenCalledTimes(2);
-    expect(make.mock.calls[1][0]).toMatch(/code=135790$/);
-    expect(referrer()).toBe('推荐人：135790');
-    expect(globalData.qr_code).toBe(qrSource());
+    await vi.waitFor(() => {
+      expect(make).toHaveBeenCalledTimes(2);
+      expect(make.mock.calls[1][0]).toMatch(/code=135790$/);
+      expect(referrer()).toBe('推荐人：135790');
+      expect(globalData.qr_code).toBe(qrSource());
+    });
   });
 
   it.each([
