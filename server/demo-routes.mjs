@@ -16,7 +16,12 @@ export function seedMember(db, overrides = {}) {
   // Areas that keep their own state per member (the game's bags of props) copy the demo member's.
   for (const copyFromDemo of db.memberSeeders ?? []) copyFromDemo(member, db.demo);
   Object.assign(member, overrides.member ?? {});
-  if (overrides.balances) Object.assign(member.balances, overrides.balances);
+  if (overrides.balances) {
+    Object.assign(member.balances, overrides.balances);
+    // The member record mirrors two of the balances; keep them telling the same figures.
+    member.Available = member.balances.BLIV;
+    member.usdt_balance = member.balances.USDT;
+  }
   if (overrides.noTrees) db.trees = db.trees.filter((t) => t.owner !== member.ID);
   return { tel, pwd, member };
 }
