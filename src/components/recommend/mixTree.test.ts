@@ -26,4 +26,19 @@ describe('referral tree component', () => {
     await rows[0].trigger('click');
     expect(wrapper.emitted('treeItemClick')).toHaveLength(1);
   });
+
+  it('a row that is closing or closed takes no tap, so nothing opens under a closed row', async () => {
+    const wrapper = mount(MixTree, { props: { list: LIST } });
+    const rows = () => wrapper.findAll('.mix-tree-row');
+    const shown = () => rows().filter((r) => r.classes('is-shown')).map((r) => r.find('.mix-tree-name').text());
+    await rows()[0].trigger('click');
+    await rows()[0].trigger('click');
+    await rows()[1].trigger('click');
+    await rows()[2].trigger('click');
+    expect(shown()).toEqual(['A', 'D']);
+    expect(wrapper.emitted('treeItemClick')).toBeUndefined();
+    await rows()[0].trigger('click');
+    expect(shown()).toEqual(['A', 'B', 'D']);
+    expect(rows()[1].find('img.mix-tree-marker').attributes('src')).toBe('/static/mix-tree/icon-down.png');
+  });
 });
