@@ -89,8 +89,9 @@ export default function otc(api) {
   function move(member, coin, { available = 0, locked = 0 }) {
     member.balances[coin] = money((member.balances[coin] ?? 0) + available);
     member.locks[coin] = money((member.locks[coin] ?? 0) + locked);
-    // The member record carries its own copy of the USDT balance.
+    // The member record carries its own copies of the USDT and BLIV balances.
     if (coin === 'USDT') member.usdt_balance = money(Number(member.usdt_balance ?? 0) + available);
+    if (coin === 'BLIV') member.Available = money(Number(member.Available ?? 0) + available);
   }
 
   function publish(member, { coin_type, price, amount, trade_type, trade_amount = 0 }) {
@@ -154,6 +155,7 @@ export default function otc(api) {
       const m = newMember(db, { tel, pwd: randomBytes(12).toString('hex'), nickname });
       Object.assign(m.balances, { BLIV: 5000, USDT: 3000 });
       m.usdt_balance = 3000;
+      m.Available = 5000;
       m.auth_stat = 2;
       for (const [field, colour, kind] of [['Wechat_id', wx, 'w'], ['Alipay_id', ali, 'a']]) {
         const name = `qr${m.ID}${kind}${randomBytes(6).toString('hex')}.png`;

@@ -10,6 +10,7 @@ interface Member {
   ID: number;
   TelNumber: string;
   usdt_balance: number;
+  Available: number;
   balances: Record<string, number>;
   locks: Record<string, number>;
   Wechat_id: string | null;
@@ -93,12 +94,14 @@ describe('OTC back-end', () => {
     expect(await seller.call('otc/memberrelease', { id: trade, pwd: seller.pwd })).toMatchObject({ state: 0 });
 
     expect(buyer.member.balances.BLIV).toBe(40);
+    expect([buyer.member.Available, seller.member.Available]).toEqual([40, 899.5]);
     expect(seller.member.locks.BLIV).toBe(100 + 60.3);
     expect((await seller.call<Advert[]>('otc/getmemberotclist')).data[0]).toMatchObject({ trade_amount: 40, lock_amount: 0, stat: 3 });
     expect((await buyer.call<Trade>('otc/getotctradeinfo', { id: trade })).data).toMatchObject({ stat: 2, trade_telnumber: seller.tel });
 
     expect(await seller.call('otc/membercloseorder', { id: ad.id })).toMatchObject({ state: 1 });
     expect(seller.member.balances.BLIV).toBe(959.8);
+    expect(seller.member.Available).toBe(959.8);
     expect(seller.member.locks.BLIV).toBe(100);
   });
 

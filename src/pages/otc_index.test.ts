@@ -202,6 +202,35 @@ describe('OTC market', () => {
     expect(shown(takeSheet())).toBe(false);
   });
 
+  it.each([
+    ['a take', 'otc/createotcorder', '下单'],
+    ['a publish', 'otc/create', '发布'],
+  ])('sends nothing more after %s is accepted while my orders are still opening', async (_name, path, label) => {
+    const { sent } = await open(standard({ [path]: () => ({ state: 1, data: 8 }) }));
+    const opening = deferred();
+    vi.spyOn(router, 'push').mockImplementation(() => opening.promise as Promise<boolean>);
+    let sheet: HTMLElement | null;
+    if (path === 'otc/create') {
+      await button('发布订单').trigger('click');
+      await type('.publish-price', '3');
+      await type('.publish-count', '10');
+      sheet = publishSheet();
+    } else {
+      await rows()[0].find('.otc-take').trigger('click');
+      await settle();
+      sheet = takeSheet();
+    }
+    sheetButton(sheet, label).click();
+    await settle();
+    expect(shown(sheet)).toBe(true);
+    sheetButton(sheet, label).click();
+    await settle();
+    expect(sentTo(sent, path)).toHaveLength(1);
+    opening.resolve(true);
+    await settle();
+    expect(shown(sheet)).toBe(false);
+  });
+
   it('heads the sheet of a buy advert "出售" with the available balance, and keeps it open on a refusal', async () => {
     await open(standard({ 'otc/createotcorder': () => ({ state: 0, message: '您的BLIV余额不足' }) }));
     await button('求购订单').trigger('click');
