@@ -80,7 +80,8 @@ export default function game(api) {
     const ids = String(query.treeids ?? '')
       .split(',')
       .filter(Boolean);
-    const trees = ids.map((id) => ownTree(member, id)).filter(Boolean);
+    // A tree named twice in the list is still gathered once.
+    const trees = [...new Set(ids.map((id) => ownTree(member, id)).filter(Boolean))];
     if (!trees.length) return refuse(0, '树木不存在');
     const energy = round6(trees.reduce((sum, t) => sum + Math.max(0, Number(t.ungather_energy) || 0), 0));
     if (energy <= 0) return refuse(0, '暂无可采集的能量');

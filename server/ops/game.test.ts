@@ -45,6 +45,11 @@ describe('tree game back-end', () => {
     expect(await call('member/membergather', { treeids: String(trees[0].id) })).toMatchObject({ state: 0 });
   });
 
+  it('gathers a tree named twice in one request once', async () => {
+    const id = String(trees[0].id);
+    expect(await call('member/membergather', { treeids: `${id},${id}` })).toMatchObject({ state: 1, data: { energy: 12, total: 12 } });
+  });
+
   it('uses a prop that fits, spends it and adds its rise to the boost; refuses one that does not fit', async () => {
     expect(await call('member/memberpropusing', { propid: '2', treeid: String(trees[0].id) })).toMatchObject({ state: 1 });
     expect((await call('member/getusingprop', { treeId: String(trees[0].id) })).data).toMatchObject({ add_mount: 0.36 });

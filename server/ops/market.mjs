@@ -92,12 +92,19 @@ export default function market(api) {
     return db.marketOrders.filter((o) => o.owner === member.ID);
   }
 
+  /** Moves a balance and its lock, keeping the member record's own copies of the BLIV and USDT balances in step. */
+  function move(member, coin, { available = 0, locked = 0 }) {
+    member.balances[coin] = round8((member.balances[coin] ?? 0) + available);
+    member.locks[coin] = round8((member.locks[coin] ?? 0) + locked);
+    if (coin === 'USDT') member.usdt_balance = round8(Number(member.usdt_balance ?? 0) + available);
+    if (coin === 'BLIV') member.Available = round8(Number(member.Available ?? 0) + available);
+  }
+
   function unlock(order) {
     const member = db.members.find((m) => m.ID === order.owner);
     if (!member || order.locked <= 0) return;
     const coin = order.trade_type === 1 ? order.source_coin : order.trade_coin;
-    member.locks[coin] = round8((member.locks[coin] ?? 0) - order.locked);
-    member.balances[coin] = round8((member.balances[coin] ?? 0) + order.locked);
+    move(member, coin, { available: order.locked, locked: -order.locked });
     order.locked = 0;
   }
 
@@ -118,14 +125,13 @@ export default function market(api) {
       const ask = Math.min(...book.sell.map(([p]) => p));
       if (order.price < ask) return;
       const cost = round8(ask * order.amount);
-      member.locks[m.quote] = round8(member.locks[m.quote] - order.locked);
-      member.balances[m.quote] = round8(member.balances[m.quote] + order.locked - cost);
-      member.balances[m.base] = round8((member.balances[m.base] ?? 0) + order.amount);
+      move(member, m.quote, { available: order.locked - cost, locked: -order.locked });
+      move(member, m.base, { available: order.amount });
     } else {
       const bid = Math.max(...book.buy.map(([p]) => p));
       if (order.price > bid) return;
-      member.locks[m.base] = round8(member.locks[m.base] - order.locked);
-      member.balances[m.quote] = round8((member.balances[m.quote] ?? 0) + round8(bid * order.amount));
+      move(member, m.base, { locked: -order.locked });
+      move(member, m.quote, { available: round8(bid * order.amount) });
     }
     order.locked = 0;
     order.trade_amount = order.amount;
@@ -174,8 +180,7 @@ export default function market(api) {
     const coin = side === 1 ? m.quote : m.base;
     const need = side === 1 ? round8(price * amount) : round8(amount);
     if ((member.balances[coin] ?? 0) < need) return refuse(0, '余额不足');
-    member.balances[coin] = round8(member.balances[coin] - need);
-    member.locks[coin] = round8((member.locks[coin] ?? 0) + need);
+    move(member, coin, { available: -need, locked: need });
 
     const order = {
       ID: db.nextMarketOrderId++,

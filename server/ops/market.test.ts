@@ -9,6 +9,8 @@ interface Reply {
 interface Member {
   ID: number;
   Member_Code: string;
+  Available: number;
+  usdt_balance: number;
   balances: Record<string, number>;
   locks: Record<string, number>;
 }
@@ -69,6 +71,7 @@ describe('market back-end', () => {
     expect(placed.state).toBe(1);
     expect(member.balances.USDT).toBe(345);
     expect(member.locks.USDT).toBe(25);
+    expect(member.usdt_balance).toBe(345);
     const book = (await call(token, 'member/GetTradeBillPriceAndVol', { coin: 'BLIV', coin1: 'USDT' })).data as { buy: Array<{ ID: number; vol: number }> };
     expect(book.buy).toContainEqual({ ID: placed.data, price: 0.5, vol: 10 });
     expect((await list(token, '0')).map((o) => [o.ID, o.is_cancel])).toEqual([[placed.data, 0]]);
@@ -90,16 +93,19 @@ describe('market back-end', () => {
     ]);
     expect(member.balances.USDT).toBe(350);
     expect(member.locks.USDT).toBe(20);
+    expect(member.usdt_balance).toBe(350);
   });
 
-  it('fills a crossing order at once at the maker’s best price', async () => {
+  it('fills a crossing order at once at the maker’s best price, and the member record tells the same balances', async () => {
     const { token, member } = await seed();
     expect((await order(token, { price: '0.55', amount: '100' })).state).toBe(1);
     expect(member.balances).toMatchObject({ USDT: 297.8, BLIV: 1300 });
     expect(member.locks.USDT).toBe(20);
+    expect((await call(token, 'member/getUser')).data).toMatchObject({ usdt_balance: 297.8, Available: 1300 });
     expect((await order(token, { trade_type: 2, price: '0.45', amount: '100' })).state).toBe(1);
     expect(member.balances).toMatchObject({ USDT: 349.6, BLIV: 1200 });
     expect(member.locks.BLIV).toBe(100);
+    expect((await call(token, 'member/getUser')).data).toMatchObject({ usdt_balance: 349.6, Available: 1200 });
     const done = await list(token, '2');
     expect(done.slice(0, 2).map((o) => [o.trade_type, o.stat, o.trade_amount])).toEqual([
       [2, 2, 100],

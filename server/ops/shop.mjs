@@ -15,6 +15,15 @@ function newTreeCode(id) {
   return `T${String(id).padStart(4, '0')}`;
 }
 
+const round8 = (n) => Math.round(n * 1e8) / 1e8;
+
+/** Pays out of a coin, keeping the member record's own copies of the BLIV and USDT balances in step. */
+function pay(member, coin, price) {
+  member.balances[coin] = round8((member.balances[coin] ?? 0) - price);
+  if (coin === 'USDT') member.usdt_balance = round8(Number(member.usdt_balance ?? 0) - price);
+  if (coin === 'BLIV') member.Available = round8(Number(member.Available ?? 0) - price);
+}
+
 export default function shop(api) {
   const { db } = api;
   // Tree id -> the automatic props bought for it; kept apart from the tree records the app reads.
@@ -31,7 +40,7 @@ export default function shop(api) {
     if (held > 0 && referrals < REFERRALS_FOR_SAME_KIND) return refuse(-3, '支付失败。您有相同规格的树未推荐满3个会员。');
     if ((member.balances[kind.coin] ?? 0) < kind.price) return refuse(-2, '您的余额不足');
 
-    member.balances[kind.coin] -= kind.price;
+    pay(member, kind.coin, kind.price);
     const id = db.nextTreeId++;
     db.trees.push({
       id,
@@ -58,7 +67,7 @@ export default function shop(api) {
     if (item.flag && automation[item.flag]) return refuse(-4, '已拥有该道具');
     if (Number(member.Available) < item.price) return refuse(-2, '余额不足');
 
-    member.Available = Number(member.Available) - item.price;
+    pay(member, 'BLIV', item.price);
     if (item.flag) db.treeAutomation.set(tree.id, { ...automation, [item.flag]: true });
     else tree.energy_by_day = Math.round(tree.energy_by_day * 2 * 100) / 100;
     return ok(null, '购买成功');
