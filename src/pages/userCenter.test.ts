@@ -124,7 +124,7 @@ describe('user centre', () => {
     expect(sent.filter((s) => s.url === '/api/member/getUser')).toHaveLength(1);
   });
 
-  it('logs out: the token is emptied before the login page opens in its place, and the member fields are forgotten', async () => {
+  it('logs out: the token is emptied before the login page opens alone, and the member fields are forgotten', async () => {
     const page = await open();
     Object.assign(globalData, { member_code: '300042', member_nickname: '小树', memberInfo: { ID: 9 }, treeInfo: [] });
     tokenWhenLoginOpened = undefined;
@@ -136,7 +136,7 @@ describe('user centre', () => {
     expect(sent.slice(before)).toEqual([expect.objectContaining({ url: '/api/member/logout', method: 'GET', header: { Authorization: 'tok-6' } })]);
     expect(localStorage.getItem('tree_token')).toBe('""');
     expect(tokenWhenLoginOpened).toBe('""');
-    expect(page.stackRoutes()).toEqual(['pages/index', 'pages/login']);
+    expect(page.stackRoutes()).toEqual(['pages/login']);
     expect(globalData).toMatchObject({ member_code: '', member_nickname: '', memberInfo: {}, treeInfo: {} });
   });
 
