@@ -28,7 +28,7 @@ function hideToast(): void {
   textToast = null;
 }
 
-function showLoading({ title, mask = true }: { title: string; mask?: boolean }): void {
+function showLoading({ title, mask = false }: { title: string; mask?: boolean }): void {
   loading?.close();
   loading = showLoadingToast({ message: title, duration: 0, forbidClick: mask, overlay: false });
 }
