@@ -116,7 +116,7 @@ function loseSession(policy: SessionLossPolicy, message: unknown): void {
 
 function debugLine(method: string, path: string, outcome: string): void {
   // Only the path without its query: queries carry passwords and SMS codes.
-  if (import.meta.env.DEV) console.log(`member ${method} ${bare(path)} -> ${outcome}`);
+  if (import.meta.env.DEV && import.meta.env.MODE !== 'test') console.log(`member ${method} ${bare(path)} -> ${outcome}`);
 }
 
 /**
