@@ -1,24 +1,9 @@
 import { createHash } from 'node:crypto';
 import { ok, refuse } from '../core.mjs';
+import { amountOf, localTime, round8 } from '../amounts.mjs';
 
 const LEDGER_PAGE_SIZE = 10;
 const HOUR_MS = 3600000;
-
-const round8 = (n) => Math.round(n * 1e8) / 1e8;
-
-/** A positive amount as the member typed it; anything else reads as NaN. */
-function amountOf(value) {
-  const text = String(value ?? '').trim();
-  if (!/^(?:\d+\.?\d*|\.\d+)$/.test(text)) return NaN;
-  const n = Number(text);
-  return n > 0 && Number.isFinite(n) ? n : NaN;
-}
-
-function localTime(ms) {
-  const d = new Date(ms);
-  const two = (n) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
-}
 
 function chainTxid(memberId, coin, i) {
   return createHash('sha256').update(`${memberId}:${coin}:${i}`).digest('hex');

@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { ok, refuse } from '../core.mjs';
+import { localTime } from '../amounts.mjs';
 
 const ID_CARD = /^\d{17}[\dXx]$/;
 const WALLET_ADDRESS = /^[A-Za-z0-9]{20,64}$/;
@@ -22,11 +23,6 @@ function decodePicture(text) {
   const bytes = Buffer.from(bare, 'base64');
   const type = pictureType(bytes);
   return type ? { bytes, ...type } : null;
-}
-
-function localTime(d) {
-  const two = (n) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
 }
 
 function parseLocalTime(text) {

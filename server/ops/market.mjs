@@ -1,4 +1,5 @@
 import { ok, refuse } from '../core.mjs';
+import { round8 } from '../amounts.mjs';
 
 // A cancel is only asked at first; the matching engine takes it this long to close the order.
 const CANCEL_DELAY_MS = 3000;
@@ -32,8 +33,6 @@ const MAKER_BOOK = {
 };
 
 const DECIMAL = /^\s*(?:\d+\.?\d*|\.\d+)\s*$/;
-const round8 = (n) => Math.round(n * 1e8) / 1e8;
-
 function stamp(date) {
   const p = (n) => String(n).padStart(2, '0');
   return `${date.getFullYear()}-${p(date.getMonth() + 1)}-${p(date.getDate())} ${p(date.getHours())}:${p(date.getMinutes())}:${p(date.getSeconds())}`;

@@ -2,6 +2,7 @@ import { deflateSync } from 'node:zlib';
 import { randomBytes } from 'node:crypto';
 import { ok, refuse } from '../core.mjs';
 import { checkPassword, newMember } from '../db.mjs';
+import { localTime } from '../amounts.mjs';
 
 const COINS = ['BLIV', 'USDT'];
 const BUY = 1;
@@ -11,11 +12,6 @@ const OPEN = [1, 3];
 
 /** Money is kept to 8 decimals so that repeated moves never leave float dust behind. */
 const money = (n) => Math.round(n * 1e8) / 1e8;
-
-function localTime(d = new Date()) {
-  const two = (n) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
-}
 
 /** A positive decimal as typed; anything else is null. */
 function positive(value) {

@@ -1,5 +1,6 @@
 import { ok, refuse } from '../core.mjs';
 import { propCatalogue } from '../props.mjs';
+import { round8 } from '../amounts.mjs';
 
 /** What the shop sells for one tree, by `type`; each costs 100 from the member's wallet. */
 const SHOP_PROPS = {
@@ -14,8 +15,6 @@ const REFERRALS_FOR_SAME_KIND = 3;
 function newTreeCode(id) {
   return `T${String(id).padStart(4, '0')}`;
 }
-
-const round8 = (n) => Math.round(n * 1e8) / 1e8;
 
 /** Pays out of a coin, keeping the member record's own copies of the BLIV and USDT balances in step. */
 function pay(member, coin, price) {

@@ -1,5 +1,6 @@
 import { checkPassword } from '../db.mjs';
 import { ok, refuse } from '../core.mjs';
+import { amountOf, localTime, round8 } from '../amounts.mjs';
 
 const LOAN_PAGE_SIZE = 10;
 const LOAN_DAYS = 30;
@@ -7,23 +8,6 @@ const DAY_MS = 86400000;
 // A WQ transfer pays its fuel out of the amount's own coin at this rate.
 const WQ_TRANSFER_FEE_RATE = 0.08;
 const LOAN_SETTINGS = { fee_rate: 0.1, min_amount: 10, loan_days: LOAN_DAYS };
-
-/** Amounts kept to eight decimals, so that sums of binary fractions do not drift. */
-const round8 = (n) => Math.round(n * 1e8) / 1e8;
-
-/** A positive amount as the app sends it (text typed by the member); anything else reads as NaN. */
-function amountOf(value) {
-  const text = String(value ?? '').trim();
-  if (!/^(?:\d+\.?\d*|\.\d+)$/.test(text)) return NaN;
-  const n = Number(text);
-  return n > 0 && Number.isFinite(n) ? n : NaN;
-}
-
-function localTime(ms) {
-  const d = new Date(ms);
-  const two = (n) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
-}
 
 /**
  * Withdrawal, transfers between members and BLIV loans. Balances move in `member.balances` and

@@ -1,28 +1,13 @@
 import { randomBytes } from 'node:crypto';
 import { ok, refuse } from '../core.mjs';
 import { memberRecord } from './account.mjs';
+import { amountOf, localTime, round8 } from '../amounts.mjs';
 
 const LEDGER_PAGE_SIZE = 10;
 // The exchange of BLIV into USDT keeps this share of what the rate gives.
 const EXCHANGE_KEEP = 0.98;
 const BASE58 = '123456789ABCDEFGHJKLMNPQRSTUVWXYZabcdefghijkmnopqrstuvwxyz';
 const DAY_MS = 86400000;
-
-const round8 = (n) => Math.round(n * 1e8) / 1e8;
-
-/** A positive amount as the app sends it (text typed by the member); anything else reads as NaN. */
-function amountOf(value) {
-  const text = String(value ?? '').trim();
-  if (!/^(?:\d+\.?\d*|\.\d+)$/.test(text)) return NaN;
-  const n = Number(text);
-  return n > 0 && Number.isFinite(n) ? n : NaN;
-}
-
-function localTime(ms) {
-  const d = new Date(ms);
-  const two = (n) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
-}
 
 /** A TRC20-style address: "T" and 33 base58 characters. */
 function newTronAddress() {
