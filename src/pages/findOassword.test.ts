@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { defineComponent, h } from 'vue';
 import type { VueWrapper } from '@vue/test-utils';
-import { http, TransportError } from '../kit/http';
+import { http } from '../kit/http';
 import { ui } from '../kit/ui';
 import { fillPageBase } from '../base';
 import { mountPage, settle } from '../test/mountPage';
 import FindPassword from './findOassword.vue';
+import { repliesInTurn } from '../test/backEnd';
 
 type Sent = Parameters<typeof http.request>[0];
 
@@ -15,17 +16,8 @@ let sent: Sent[];
 let toast: MockInstance<typeof ui.showToast>;
 let wrapper: VueWrapper | undefined;
 
-function backEnd(replies: Record<string, unknown[]>) {
-  vi.spyOn(http, 'request').mockImplementation(async (options) => {
-    sent.push(options);
-    const reply = replies[options.url.replace('/api/', '').split('?')[0]]?.shift();
-    if (reply === undefined) throw new TransportError('no reply');
-    return reply;
-  });
-}
-
 async function open(replies: Record<string, unknown[]> = {}) {
-  backEnd(replies);
+  repliesInTurn(replies, sent);
   const mounted = await mountPage('pages/findOassword', FindPassword, { others: { 'pages/login': Stub } });
   wrapper = mounted.wrapper;
   return mounted;

@@ -1,12 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { defineComponent, h } from 'vue';
 import type { VueWrapper } from '@vue/test-utils';
-import { http, TransportError } from '../kit/http';
+import { http } from '../kit/http';
 import { ui } from '../kit/ui';
 import * as router from '../kit/router';
 import { mountPage, settle } from '../test/mountPage';
 import { globalData } from '../member/globalData';
 import Login from './login.vue';
+import { repliesInTurn } from '../test/backEnd';
 
 type Sent = Parameters<typeof http.request>[0];
 
@@ -17,18 +18,8 @@ let sent: Sent[];
 let toast: MockInstance<typeof ui.showToast>;
 let wrapper: VueWrapper | undefined;
 
-/** Answers each path with its queued replies in turn; an unanswered call fails in transport. */
-function backEnd(replies: Record<string, unknown[]>) {
-  vi.spyOn(http, 'request').mockImplementation(async (options) => {
-    sent.push(options);
-    const reply = replies[options.url.replace('/api/', '').split('?')[0]]?.shift();
-    if (reply === undefined) throw new TransportError('no reply');
-    return reply;
-  });
-}
-
 async function open(replies: Record<string, unknown[]> = {}) {
-  backEnd(replies);
+  repliesInTurn(replies, sent);
   const mounted = await mountPage('pages/login', Login, { others });
   wrapper = mounted.wrapper;
   return mounted;

@@ -6,30 +6,13 @@ import { ui } from '../kit/ui';
 import * as router from '../kit/router';
 import { mountPage, settle } from '../test/mountPage';
 import Prop from './prop.vue';
+import { backEnd, deferred } from '../test/backEnd';
 
 type Sent = Parameters<typeof http.request>[0];
 type Handler = (sent: Sent) => unknown;
 
 const Stub = (name: string) => defineComponent({ render: () => h('div', name) });
 const others = { 'pages/index': Stub('home'), 'pages/login': Stub('login'), 'pages/qob_recharge': Stub('recharge') };
-
-function deferred() {
-  let resolve!: (value: unknown) => void;
-  const promise = new Promise((r) => (resolve = r));
-  return { promise, resolve };
-}
-
-function backEnd(routes: Record<string, Handler>): Sent[] {
-  const sent: Sent[] = [];
-  vi.spyOn(http, 'request').mockImplementation(async (options) => {
-    sent.push(options);
-    const path = options.url.replace(/^\/api\//, '').split('?')[0];
-    const reply = await (routes[path]?.(options) ?? { state: -1 });
-    if (reply instanceof Error) throw reply;
-    return reply;
-  });
-  return sent;
-}
 
 const member = (over: Record<string, unknown> = {}) => ({
   'member/getUser': () => ({ state: 1, data: { Member_Code: '246810', Available: 100, eth_address: 'T9yD14Nj9j7xAB4dbGeiX9h8unkKHxuWwb', ...over } }),

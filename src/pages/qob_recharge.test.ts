@@ -7,6 +7,7 @@ import { qr } from '../kit/qr';
 import { ui } from '../kit/ui';
 import { mountPage, settle } from '../test/mountPage';
 import Deposit from './qob_recharge.vue';
+import { backEnd, deferred } from '../test/backEnd';
 
 type Sent = Parameters<typeof http.request>[0];
 type Handler = (sent: Sent) => unknown;
@@ -14,24 +15,6 @@ type Handler = (sent: Sent) => unknown;
 const Stub = (name: string) => defineComponent({ render: () => h('div', name) });
 const others = { 'pages/index': Stub('home'), 'pages/wallet': Stub('wallet'), 'pages/login': Stub('login') };
 const ADDRESS = 'TLa2f6VPqDgRE67v1736s7bJ8Ray5wYjU7';
-
-function deferred() {
-  let resolve!: (value: unknown) => void;
-  const promise = new Promise((r) => (resolve = r));
-  return { promise, resolve };
-}
-
-function backEnd(routes: Record<string, Handler>): Sent[] {
-  const sent: Sent[] = [];
-  vi.spyOn(http, 'request').mockImplementation(async (options) => {
-    sent.push(options);
-    const path = options.url.replace(/^\/api\//, '').split('?')[0];
-    const reply = await (routes[path]?.(options) ?? { state: -1 });
-    if (reply instanceof Error) throw reply;
-    return reply;
-  });
-  return sent;
-}
 
 const userWith = (eth_address: string | null) => () => ({ state: 1, data: { Member_Code: '246810', eth_address } });
 

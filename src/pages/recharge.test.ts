@@ -6,28 +6,13 @@ import { ui } from '../kit/ui';
 import { webPay } from '../components/wallet/webPay';
 import { mountPage, settle } from '../test/mountPage';
 import Recharge from './recharge.vue';
+import { backEnd, deferred } from '../test/backEnd';
 
 type Sent = Parameters<typeof http.request>[0];
 type Handler = (sent: Sent) => unknown;
 
 const Stub = (name: string) => defineComponent({ render: () => h('div', name) });
 const others = { 'pages/index': Stub('home'), 'pages/wallet': Stub('wallet'), 'pages/login': Stub('login') };
-
-function deferred() {
-  let resolve!: (value: unknown) => void;
-  const promise = new Promise((r) => (resolve = r));
-  return { promise, resolve };
-}
-
-function backEnd(routes: Record<string, Handler>): Sent[] {
-  const sent: Sent[] = [];
-  vi.spyOn(http, 'request').mockImplementation(async (options) => {
-    sent.push(options);
-    const path = options.url.replace(/^\/api\//, '').split('?')[0];
-    return (await routes[path]?.(options)) ?? { state: -1 };
-  });
-  return sent;
-}
 
 const user = { 'member/getUser': () => ({ state: 1, data: { Member_Code: '246810', Openid: 'oid-7' } }) };
 

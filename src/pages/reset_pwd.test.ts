@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { defineComponent, h } from 'vue';
 import type { VueWrapper } from '@vue/test-utils';
-import { http, TransportError } from '../kit/http';
+import { http } from '../kit/http';
 import { ui } from '../kit/ui';
 import * as router from '../kit/router';
 import { mountPage, settle } from '../test/mountPage';
 import ResetPwd from './reset_pwd.vue';
+import { repliesInTurn } from '../test/backEnd';
 
 type Sent = Parameters<typeof http.request>[0];
 
@@ -16,19 +17,10 @@ let sent: Sent[];
 let toast: MockInstance<typeof ui.showToast>;
 let wrapper: VueWrapper | undefined;
 
-function backEnd(replies: Record<string, unknown[]>) {
-  vi.spyOn(http, 'request').mockImplementation(async (options) => {
-    sent.push(options);
-    const reply = replies[options.url.replace('/api/', '').split('?')[0]]?.shift();
-    if (reply === undefined) throw new TransportError('no reply');
-    return reply;
-  });
-}
-
 const record = { state: 1, data: { ID: 2, TelNumber: '13800000000' } };
 
 async function open(replies: Record<string, unknown[]> = {}) {
-  backEnd(replies);
+  repliesInTurn(replies, sent);
   const mounted = await mountPage('pages/reset_pwd', ResetPwd, { below: ['pages/index', 'pages/userCenter'], others });
   wrapper = mounted.wrapper;
   return mounted;

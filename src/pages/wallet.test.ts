@@ -9,6 +9,7 @@ import { globalData } from '../member/globalData';
 import type { memberInfo } from '../member/records';
 import { mountPage, settle } from '../test/mountPage';
 import Wallet from './wallet.vue';
+import { backEnd } from '../test/backEnd';
 
 type Sent = Parameters<typeof http.request>[0];
 type Handler = (sent: Sent) => unknown;
@@ -18,18 +19,6 @@ const others = Object.fromEntries(
   ['pages/userCenter', 'pages/login', 'pages/qob_recharge', 'pages/withdraw', 'pages/transaction'].map((r) => [r, Stub(r)]),
 );
 const TXID = 'a'.repeat(30) + 'b'.repeat(34);
-
-function backEnd(routes: Record<string, Handler>): Sent[] {
-  const sent: Sent[] = [];
-  vi.spyOn(http, 'request').mockImplementation(async (options) => {
-    sent.push(options);
-    const path = options.url.replace(/^\/api\//, '').split('?')[0];
-    const reply = await (routes[path]?.(options) ?? { state: -1 });
-    if (reply instanceof Error) throw reply;
-    return reply;
-  });
-  return sent;
-}
 
 const record = (over: Partial<memberInfo> = {}) => ({ Member_Code: '246810', Available: 10, usdt_balance: 20, eth_address: 'TAddr1', ...over });
 const rows = [

@@ -8,6 +8,7 @@ import * as router from '../kit/router';
 import { globalData } from '../member/globalData';
 import { mountPage, settle } from '../test/mountPage';
 import WalletInfo from './wallet_info.vue';
+import { backEnd, deferred } from '../test/backEnd';
 
 type Sent = Parameters<typeof http.request>[0];
 type Handler = (sent: Sent) => unknown;
@@ -16,24 +17,6 @@ const Stub = (name: string) => defineComponent({ render: () => h('div', name) })
 const others = Object.fromEntries(
   ['pages/index', 'pages/wallet_new', 'pages/login', 'pages/qob_recharge', 'pages/withdraw', 'pages/loan', 'pages/transaction'].map((r) => [r, Stub(r)]),
 );
-
-function deferred() {
-  let resolve!: (value: unknown) => void;
-  const promise = new Promise((r) => (resolve = r));
-  return { promise, resolve };
-}
-
-function backEnd(routes: Record<string, Handler>): Sent[] {
-  const sent: Sent[] = [];
-  vi.spyOn(http, 'request').mockImplementation(async (options) => {
-    sent.push(options);
-    const path = options.url.replace(/^\/api\//, '').split('?')[0];
-    const reply = await (routes[path]?.(options) ?? { state: -1 });
-    if (reply instanceof Error) throw reply;
-    return reply;
-  });
-  return sent;
-}
 
 const TXID = 'ab'.repeat(32);
 const ledger = (n: number, first = 0) =>

@@ -6,28 +6,13 @@ import * as router from '../kit/router';
 import { globalData } from '../member/globalData';
 import { mountPage, settle } from '../test/mountPage';
 import WalletNew from './wallet_new.vue';
+import { backEnd, deferred } from '../test/backEnd';
 
 type Sent = Parameters<typeof http.request>[0];
 type Handler = (sent: Sent) => unknown;
 
 const Stub = (name: string) => defineComponent({ render: () => h('div', name) });
 const others = { 'pages/index': Stub('home'), 'pages/login': Stub('login'), 'pages/wallet_info': Stub('coin account') };
-
-function deferred() {
-  let resolve!: (value: unknown) => void;
-  const promise = new Promise((r) => (resolve = r));
-  return { promise, resolve };
-}
-
-function backEnd(routes: Record<string, Handler>): Sent[] {
-  const sent: Sent[] = [];
-  vi.spyOn(http, 'request').mockImplementation(async (options) => {
-    sent.push(options);
-    const path = options.url.replace(/^\/api\//, '').split('?')[0];
-    return (await routes[path]?.(options)) ?? { state: -1 };
-  });
-  return sent;
-}
 
 const balances = [
   { coin_type: 'BLIV', available: 1200, lock_balance: 100, color: '#00bf96', wallet_address: '' },
