@@ -15,13 +15,20 @@ import { memberCall } from '../member/call';
 import type { Empty, memberBalance, memberInfo } from '../member/records';
 
 /**
- * The fill-all amount: three decimals rounded, the last one dropped (1.9996 gives "2.00", 12.3456 "12.34").
- * A value that is not a number yet (a balance not loaded) fills nothing rather than "Na".
+ * The fill-all amount: cut, never rounded, to two decimals (1.9996 gives "1.99", 12.3456 "12.34"), so the
+ * amount filled is never more than the balance. A value that is not a number yet (a balance not loaded)
+ * fills nothing rather than "Na".
  */
 export function trunc2(value: unknown): string {
   const number = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN;
   if (!Number.isFinite(number)) return '';
-  return number.toFixed(3).slice(0, -1);
+  // Twelve significant digits first: a balance divided by a rate (220 / 1.1 = 199.99999999999997) is cut as 200.
+  let text = String(Math.abs(Number(number.toPrecision(12))));
+  if (/e-/.test(text)) text = '0';
+  else if (/e\+/.test(text)) text = BigInt(Math.trunc(Math.abs(number))).toString();
+  const [whole, fraction = ''] = text.split('.');
+  const cut = `${whole}.${(fraction + '00').slice(0, 2)}`;
+  return number < 0 && cut !== '0.00' ? `-${cut}` : cut;
 }
 
 export interface CopyOptions {
@@ -127,10 +134,10 @@ function localTime(text: unknown): number {
   return new Date(Number(y), Number(mo) - 1, Number(d), Number(h), Number(mi), Number(s)).getTime();
 }
 
-/** Whole days between now and the record's `return_time`, either way round; "--" for a time that does not read. */
+/** Whole days left until the record's `return_time`: 0 once it is due or overdue; "--" for a time that does not read. */
 export function daysDiff(record: { return_time?: unknown } | null | undefined): number | string {
   const due = localTime(record?.return_time);
   if (!Number.isFinite(due)) return '--';
   const now = Math.floor(Date.now() / 1000) * 1000;
-  return Math.round(Math.abs(now - due) / 86400000);
+  return due <= now ? 0 : Math.round((due - now) / 86400000);
 }

@@ -102,13 +102,13 @@ describe('loan page', () => {
     expect(wrapper!.text()).toContain('USDT：--≈--BLIV');
   });
 
-  it('lists the loans with the days left, the days past due and their status', async () => {
+  it('lists the loans with the days left (0 once overdue) and their status', async () => {
     await open();
     const rows = wrapper!.findAll('.loan-row').map((r) => r.text());
     expect(rows).toEqual([
       '借贷金额：200BLIV剩余10天借贷中2026-12-15 10:00:00 - 2027-01-04 10:00:00',
       '借贷金额：80BLIV已结束2026-10-01 10:00:00 - 2026-10-31 10:00:00',
-      '借贷金额：60BLIV剩余1天借贷中2026-11-24 10:00:00 - 2026-12-24 10:00:00',
+      '借贷金额：60BLIV剩余0天借贷中2026-11-24 10:00:00 - 2026-12-24 10:00:00',
       '借贷金额：5BLIV2026-11-01 10:00:00 - 2026-12-01 10:00:00',
     ]);
   });
