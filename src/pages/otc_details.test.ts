@@ -97,18 +97,44 @@ describe('OTC trade details', () => {
     else expect(state.text()).toBe(line);
   });
 
-  it.each([
-    ['a buyer with show 0', 'show=0', 1, { icons: true, pwd: false, button: '确认付款' }],
-    ['a seller with show 0', 'show=0', 2, { icons: false, pwd: true, button: '确定放币' }],
-    ['a buyer with show 1', 'show=1', 1, { icons: true, pwd: false, button: null }],
-    ['a seller with show 1', 'show=1', 2, { icons: false, pwd: false, button: null }],
-    ['a seller with no show', '', 2, { icons: false, pwd: false, button: null }],
-  ])('%s', async (_name, show, role, expected) => {
-    await open(standard({ trade_type: role, stat: 2 }), `id=21&${show}`);
-    expect(icons().length > 0).toBe(expected.icons);
-    expect(page().text().includes('点击图标查看收款方式')).toBe(expected.icons);
-    expect(page().find('input[type="password"]').exists()).toBe(expected.pwd);
-    expect(page().findAll('.otc-details-button').map((b) => b.text())).toEqual(expected.button ? [expected.button] : []);
+  // The step each side is offered with show 0, by trade state: [buyer, seller]. With any other show, none.
+  const STEPS: Array<[stat: unknown, buyer: string | null, seller: string | null]> = [
+    [0, '确认付款', null],
+    [1, null, '确定放币'],
+    [2, null, null],
+    [-1, null, null],
+    [3, null, null],
+    ['1', null, '确定放币'],
+    ['', null, null],
+    [undefined, null, null],
+  ];
+  const cases = STEPS.flatMap(([stat, buyer, seller]) =>
+    [1, 2].flatMap((role) => ['show=0', 'show=1', ''].map((show) => ({ stat, role, show, offered: show === 'show=0' ? (role === 1 ? buyer : seller) : null }))),
+  );
+
+  it.each(cases)('state $stat, role $role, "$show": offers $offered', async ({ stat, role, show, offered }) => {
+    await open(standard({ stat: stat as number, trade_type: role }), `id=21&${show}`);
+    expect(page().findAll('.otc-details-button').map((b) => b.text())).toEqual(offered ? [offered] : []);
+    // The password belongs to the release alone: never asked for before the buyer has paid.
+    expect(page().find('input[type="password"]').exists()).toBe(offered === '确定放币');
+    // A buyer can always look up where to pay; a seller never sees the payee pictures.
+    expect(icons().length > 0).toBe(role === 1);
+    expect(page().text().includes('点击图标查看收款方式')).toBe(role === 1);
+  });
+
+  it('offers the seller the release once the trade, read again at the next show, has been paid', async () => {
+    let stat = 0;
+    await open(standard({}, { 'otc/getotctradeinfo': () => ({ state: 1, data: trade({ trade_type: 2, stat }) }) }));
+    expect(page().find('.otc-details-state').text()).toBe('待付款');
+    expect(page().findAll('.otc-details-button')).toHaveLength(0);
+    stat = 1;
+    await router.push('/pages/otc_index');
+    await settle();
+    await router.back(1);
+    await settle();
+    expect(page().find('.otc-details-state').text()).toBe('待放币');
+    expect(button('确定放币')).toBeDefined();
+    expect(page().find('input[type="password"]').exists()).toBe(true);
   });
 
   it('opens the seller\'s receive-money pictures, each as one path segment, and nothing when the trade names none', async () => {

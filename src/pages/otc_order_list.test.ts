@@ -95,13 +95,33 @@ describe('my OTC adverts and trades', () => {
     [2, 1, '已完成'],
     [-1, 2, '已撤单'],
     [3, 1, ''],
-  ])('a trade in state %i shows its %s-side step', async (stat, role, shown) => {
-    await open(standard({ 'otc/getmemberotcorderlist': () => ({ state: 1, data: [trade({ stat, trade_type: role, price: 7.5, amount: 12.5 })] }) }), 'list_type=2');
+    ['1', 2, '放币'],
+    ['', 1, ''],
+  ])('a trade in state %j shows its role-%i step', async (stat, role, shown) => {
+    const data = [trade({ stat: stat as number, trade_type: role, price: 7.5, amount: 12.5 })];
+    await open(standard({ 'otc/getmemberotcorderlist': () => ({ state: 1, data }) }), 'list_type=2');
     const row = rows()[0];
     expect(row.text()).toContain('订单 :OTC0021');
     expect(row.text()).toContain('单价 :7.5CNY');
     expect(row.text()).toContain('总金额 :￥ 93.75');
     expect(lastLine(row).text()).toBe(`数量 :12.5${shown}`);
+  });
+
+  it.each([
+    ['我发布的', 'list_type=1', 'otc/getmemberotclist'],
+    ['我交易的', 'list_type=2', 'otc/getmemberotcorderlist'],
+  ])('says so when "%s" has no rows, once its list has answered', async (_tab, query, path) => {
+    const reply = deferred();
+    await open(standard({ [path]: () => reply.promise }), query);
+    expect(page().text()).not.toContain('暂无数据');
+    reply.resolve({ state: 1, data: [] });
+    await settle();
+    expect(rows()).toHaveLength(0);
+    expect(page().find('.otc-order-empty').text()).toBe('暂无数据');
+    await page().findAll('.otc-order-tabs button')[query === 'list_type=1' ? 1 : 0].trigger('click');
+    await settle();
+    expect(rows()).toHaveLength(1);
+    expect(page().text()).not.toContain('暂无数据');
   });
 
   it.each([
