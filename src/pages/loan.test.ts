@@ -128,25 +128,45 @@ describe('loan page', () => {
     expect(page.stackRoutes()).toEqual(['pages/wallet_info', 'pages/loan']);
   });
 
-  it('previews the collateral from the whole BLIV typed, with the fee', async () => {
+  it('previews the collateral of the decimal amount as it is sent, with the fee', async () => {
     const page = await open();
     await page.openSheet();
     expect(page.sheetText()).toContain('1USDT 兑换 2.00BLIV');
     expect(page.sheetText()).toContain('手续费:10%');
-    for (const typed of ['10', '10.9']) {
+    for (const [typed, preview] of [
+      ['10', '5.50'],
+      ['10.6', '5.83'],
+      ['abc', '--'],
+      ['10abc', '--'],
+    ]) {
       await page.amount().setValue(typed);
-      expect(page.sheetText()).toContain('需抵押5.50USDT');
+      expect(page.sheetText()).toContain(`需抵押${preview}USDT`);
     }
-    await page.amount().setValue('abc');
-    expect(page.sheetText()).toContain('需抵押--USDT');
   });
 
-  it('fills the largest loan the balance covers with "全 部"', async () => {
-    const page = await open(110);
+  it.each([
+    [110, 0.5, '200.00', '110.00'],
+    // 100 / 1.1 / 3 = 30.3030…, cut to 30.30: it books 99.99 of the 100 USDT, not the balance.
+    [100, 3, '30.30', '99.99'],
+  ])('fills the largest loan a balance of %i at %s USDT covers with "全 部" and previews what it books', async (balance, price, filled, preview) => {
+    replies['member/CoinSettings'] = { state: 1, data: [{ coin: 'USDT', price: 7.1 }, { coin: 'BLIV', last_day_price: price }], message: '' };
+    const page = await open(balance);
     await page.openSheet();
     await page.all();
-    expect((page.amount().element as HTMLInputElement).value).toBe('200.00');
-    expect(page.sheetText()).toContain('需抵押110.00USDT');
+    expect((page.amount().element as HTMLInputElement).value).toBe(filled);
+    expect(page.sheetText()).toContain(`需抵押${preview}USDT`);
+  });
+
+  it.each([
+    [0.07, '7%'],
+    [0.1, '10%'],
+    [0.0035, '0.35%'],
+    [null, '--%'],
+  ])('prints a fee rate of %s as %s', async (rate, shown) => {
+    replies['member/GetLoanSettings'] = { state: 1, data: rate === null ? {} : { fee_rate: rate, price: 3.55 }, message: '' };
+    const page = await open();
+    await page.openSheet();
+    expect(page.sheetText()).toContain(`手续费:${shown}`);
   });
 
   it('asks for an amount and sends nothing without one', async () => {
