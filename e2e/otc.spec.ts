@@ -108,6 +108,47 @@ test('a member buys another member\'s BLIV advert: take, pay, release, coins mov
   await sellerPage.context().close();
 });
 
+test('a seller is offered the release only once the buyer has paid, and releasing then works', async ({ page, browser }) => {
+  const seller = await seedMember(page);
+  const buyer = await seedMember(page);
+  const advert = await call<number>(page, seller, 'otc/create', { coin_type: 'BLIV', price: uniquePrice(), money: 30, trade_type: 2 });
+  expect(advert.state).toBe(1);
+  const taken = await call<number>(page, buyer, 'otc/createotcorder', { orderId: advert.data, amount: 30 });
+  expect(taken.state).toBe(1);
+  const buyerBliv = (await balance(page, buyer, 'BLIV')).available;
+
+  const sellerPage = await memberPage(browser, seller, `#/pages/otc_details?id=${taken.data}&show=0`);
+  await expect(sellerPage.locator('.otc-details-state')).toHaveText('待付款');
+  await expect(sellerPage.getByText(buyer.tel)).toBeVisible();
+  await expect(sellerPage.getByRole('button', { name: '确定放币' })).toHaveCount(0);
+  await expect(sellerPage.getByPlaceholder('请输入密码')).toHaveCount(0);
+
+  expect((await call(page, buyer, 'otc/memberpaid', { id: taken.data })).state).toBe(1);
+  // The trade is read again whenever the page is shown.
+  await sellerPage.reload();
+  await expect(sellerPage.locator('.otc-details-state')).toHaveText('待放币');
+  await sellerPage.getByPlaceholder('请输入密码').fill(seller.pwd);
+  await sellerPage.getByRole('button', { name: '确定放币' }).click();
+  await expect(sellerPage).toHaveURL(/#\/pages\/otc_order_list$/);
+  expect((await call<{ stat: number }>(page, seller, 'otc/getotctradeinfo', { id: taken.data })).data.stat).toBe(2);
+  expect((await balance(page, buyer, 'BLIV')).available).toBe(buyerBliv + 30);
+  await sellerPage.context().close();
+});
+
+test('the market sends no advert whose price is not an amount', async ({ page }) => {
+  const member = await seedMember(page);
+  await openLoggedIn(page, member, '#/pages/otc_index');
+  await page.getByRole('button', { name: '发布订单' }).click();
+  const sheet = page.locator('.otc-publish-sheet');
+  await sheet.getByRole('button', { name: '出售' }).click();
+  await sheet.getByPlaceholder('请输入价格').fill('3.5元');
+  await sheet.getByPlaceholder('请输入数量').fill('20');
+  await sheet.getByRole('button', { name: '发布' }).click();
+  await expect(page.getByText('请输入正确的金额')).toBeVisible();
+  await expect(sheet).toBeVisible();
+  expect((await call<unknown[]>(page, member, 'otc/getmemberotclist', { pageSize: 1000, pageIndex: 1 })).data).toHaveLength(0);
+});
+
 test('a member publishes a sell advert, sees it under "我发布的" and withdraws it, getting the coins back', async ({ page }) => {
   const member = await seedMember(page);
   const before = await balance(page, member, 'BLIV');
