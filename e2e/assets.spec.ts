@@ -50,7 +50,7 @@ test('converts BLIV into WQ: the sheet closes and the new balance and ledger row
   await page.getByRole('button', { name: '兑 换' }).click();
   await expect(page.getByText('1BLIV 兑换 20 WQ')).toBeVisible();
   await page.getByPlaceholder('请输入兑换金额').fill('2.5');
-  await expect(page.getByText('可兑换40WQ')).toBeVisible();
+  await expect(page.getByText('可兑换50WQ')).toBeVisible();
   await page.getByRole('button', { name: '兑换', exact: true }).click();
   await expect(page.getByText('兑换WQ', { exact: true })).toBeHidden();
   await expect(page.locator('.wallet-info-available')).toHaveText('可用：1197.5≈622.700USDT');
@@ -65,6 +65,7 @@ test('a conversion above the balance is refused with the back-end\'s message and
   await page.getByRole('button', { name: '兑 换' }).click();
   await page.getByRole('button', { name: '全 部' }).click();
   await expect(page.getByPlaceholder('请输入兑换金额')).toHaveValue('1.00');
+  await expect(page.getByText('可兑换20WQ')).toBeVisible();
   await page.getByPlaceholder('请输入兑换金额').fill('5');
   await page.getByRole('button', { name: '兑换', exact: true }).click();
   await expect(page.getByText('BLIV余额不足')).toBeVisible();

@@ -86,6 +86,51 @@ test('transfers BLIV to a member found by code, with the password, paying WQ as 
   expect(await balance(page, recipient, 'BLIV')).toBe(1250);
 });
 
+test('a changed recipient code clears the nickname; a refused lookup leaves it empty and nothing is sent', async ({ page }) => {
+  const recipient = await seedMember(page, { member: { nickname: '小林' } });
+  const member = await seedMember(page);
+  const transfers: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('/api/member/transaction2')) transfers.push(r.url());
+  });
+  await openOverHome(page, member, 'pages/transaction?cointype=BLIV');
+  const form = onPage(page, 'pages/transaction');
+  const code = form.getByPlaceholder('收款方会员ID');
+  const nickname = form.getByPlaceholder('收款方昵称');
+
+  await code.pressSequentially(recipient.member_code);
+  await expect(nickname).toHaveValue('小林');
+  await form.getByPlaceholder('金额', { exact: true }).fill('10');
+  await form.getByPlaceholder('密码').fill('demo1234');
+
+  await code.press('End');
+  await code.press('9');
+  await expect(nickname).toHaveValue('');
+  await expect(page.getByText('会员不存在').last()).toBeVisible();
+  await form.getByRole('button', { name: '转帐' }).click();
+  await expect(page.getByText('请输入收款方昵称')).toBeVisible();
+  await expect(nickname).toHaveValue('');
+  expect(transfers).toEqual([]);
+  expect(await balance(page, member, 'BLIV')).toBe(1200);
+});
+
+test('a transfer page opened on its own goes to the wallet after a success', async ({ page }) => {
+  const recipient = await seedMember(page, { member: { nickname: '小林' } });
+  const member = await seedMember(page);
+  await openLoggedIn(page, member, '#/pages/transaction?cointype=BLIV');
+  const form = onPage(page, 'pages/transaction');
+  await form.getByPlaceholder('收款方会员ID').pressSequentially(recipient.member_code);
+  await expect(form.getByPlaceholder('收款方昵称')).toHaveValue('小林');
+  await form.getByPlaceholder('金额', { exact: true }).fill('20');
+  await form.getByPlaceholder('密码').fill('demo1234');
+  await form.getByRole('button', { name: '转帐' }).click();
+  await expect(page.getByText('转帐成功')).toBeVisible();
+  await expect(onPage(page, 'pages/wallet')).toBeVisible();
+  await expect(page).toHaveURL(/#\/pages\/wallet$/);
+  await expect(form).toHaveCount(0);
+  expect(await balance(page, recipient, 'BLIV')).toBe(1220);
+});
+
 test('borrows BLIV against USDT and lists the new loan first', async ({ page }) => {
   const member = await seedMember(page);
   await openOverHome(page, member, 'pages/loan');

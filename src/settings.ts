@@ -14,6 +14,8 @@ export const settings = {
   /** WeChat web payment: the app id and this site's top-up page address (empty: the page's own). */
   wxAppid: env.VITE_WX_APPID ?? '',
   wxRedirect: env.VITE_WX_REDIRECT ?? '',
+  /** Hosts the top-up may send the browser to, comma-separated; empty: none, every web payment is refused. */
+  payHosts: String(env.VITE_PAY_HOSTS ?? ''),
   /** The scheme's second web site, whose register page the composed poster links to. */
   poster2Site: env.VITE_POSTER2_SITE ?? '/',
 } as const;

@@ -11,6 +11,7 @@
 import { getCurrentInstance, onBeforeUnmount, type Ref } from 'vue';
 import type { PopupHandle } from '../components/popup';
 import { clipboard } from '../kit/clipboard';
+import * as router from '../kit/router';
 import { memberCall } from '../member/call';
 import type { Empty, memberBalance, memberInfo } from '../member/records';
 
@@ -123,6 +124,23 @@ export async function refreshBalance(isTask: boolean | undefined, form: BalanceF
   if (!r.ok) return;
   if (r.data) wallet.value = r.data;
   if (isTask) poll.arm(() => void refreshBalance(true, form));
+}
+
+/** Where a money form goes once its request succeeded; the member expects the wallet below it. */
+export const WALLET_ROUTE = 'wallet';
+
+/**
+ * Leaves a money form after its success: back one page, or, when the form was opened on its own (a link,
+ * a reload) and so has no page below it, to the wallet in its place. A form no longer on top stays.
+ */
+export async function leaveAfterSuccess(page: router.PageEntry | undefined): Promise<'back' | 'wallet' | 'stayed'> {
+  if (router.currentPage() !== page) return 'stayed';
+  if (router.stack.length > 1) {
+    await router.back(1, { animation: 'pop-out' });
+    return 'back';
+  }
+  await router.replace(WALLET_ROUTE);
+  return 'wallet';
 }
 
 const LOCAL_DATE_TIME = /^(\d{4})[-/](\d{1,2})[-/](\d{1,2})(?:[ T](\d{1,2}):(\d{1,2})(?::(\d{1,2}))?)?$/;

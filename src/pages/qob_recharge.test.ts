@@ -103,8 +103,8 @@ describe('USDT deposit address', () => {
     expect(popup()).toBeNull();
   });
 
-  it('creates an address for a member without one and switches to its QR code without leaving the page', async () => {
-    let address: string | null = null;
+  it.each([null, ''])('creates an address for a member whose address is %j and switches to its QR code without leaving the page', async (none) => {
+    let address: string | null = none;
     const created = deferred();
     const { sent } = await open({ 'member/getUser': () => userWith(address)(), 'member/setwallet': () => created.promise });
     expect(wrapper!.find('img.deposit-qr').exists()).toBe(false);

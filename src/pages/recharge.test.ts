@@ -113,7 +113,7 @@ describe('top-up by web payment', () => {
   it('toasts a refusal and keeps the sheet; -10 replaces the page with the login page', async () => {
     let state = 0;
     const { stackRoutes } = await open({ ...user, 'pay/wx': () => ({ state, data: null, message: '演示环境未开通网页支付' }) });
-    await typeAndConfirm('');
+    await typeAndConfirm('50');
     button('提交').click();
     await settle();
     expect(toast).toHaveBeenCalledWith({ title: '演示环境未开通网页支付', icon: 'none', duration: 2000 });
@@ -174,6 +174,17 @@ describe('top-up by web payment', () => {
       expect(bridge).toHaveBeenCalledWith(params);
       expect(stackRoutes()).toEqual(['pages/index', 'pages/wallet']);
       expect(JSON.parse(localStorage.getItem('wxcode')!)).toBe('1');
+    });
+
+    it('releases "提交" with a message when WeChat\'s payment bridge never appears', async () => {
+      vi.spyOn(webPay, 'wxBridgePay').mockResolvedValue(null);
+      const { stackRoutes } = await open({ ...user, 'pay/wxjs': () => ({ state: 1, data: {} }) }, { wechat: true, url: '/?code=C1#/pages/recharge' });
+      await typeAndConfirm('30');
+      button('提交').click();
+      await settle();
+      expect(toast).toHaveBeenCalledWith({ title: '支付暂不可用，请稍后再试', icon: 'none', duration: 2000 });
+      expect(button('提交').disabled).toBe(false);
+      expect(stackRoutes()).toEqual(['pages/index', 'pages/recharge']);
     });
 
     it('sends openId "1" while the member has none, and changes nothing when the payment is cancelled', async () => {

@@ -146,13 +146,38 @@ describe('transfer page', () => {
     expect(toast).toHaveBeenCalledWith({ title: '会员不存在', icon: 'none', duration: 2000 });
   });
 
-  it('keeps the previous nickname when a lookup is refused, a lost session included', async () => {
+  it('clears the nickname as soon as the code changes, leaves it empty on a refused lookup and sends nothing meanwhile', async () => {
+    const page = await open('BLIV', 100);
+    await page.fill({ id: '246810', amount: '10', pwd: 'secret' });
+    expect((page.nickname.element as HTMLInputElement).value).toBe('小林');
+    let answer!: (body: unknown) => void;
+    vi.mocked(http.request).mockImplementationOnce((options) => {
+      sent.push(options);
+      return new Promise((resolve) => (answer = resolve));
+    });
+    await page.memberId.setValue('2468101');
+    expect((page.nickname.element as HTMLInputElement).value).toBe('');
+    await page.submit().trigger('click');
+    expect(toast).toHaveBeenLastCalledWith({ title: '请输入收款方昵称', icon: 'none', duration: 2000 });
+    answer({ state: 0, data: null, message: '会员不存在' });
+    await settle();
+    expect((page.nickname.element as HTMLInputElement).value).toBe('');
+    expect(toast).toHaveBeenLastCalledWith({ title: '会员不存在', icon: 'none', duration: 2000 });
+    await page.submit().trigger('click');
+    await settle();
+    expect(toast).toHaveBeenLastCalledWith({ title: '请输入收款方昵称', icon: 'none', duration: 2000 });
+    expect(transfers()).toHaveLength(0);
+  });
+
+  it.each([
+    ['a lost session', { state: -10, data: null, message: '请先登录' }],
+    ['a transport failure', new TransportError('down')],
+  ])('leaves the nickname empty after %s of the lookup, without leaving the page', async (_case, reply) => {
     const page = await open('BLIV');
     await page.fill({ id: '246810' });
-    replies['member/GetMemberInfoToMemberCode'] = { state: -10, data: null, message: '请先登录' };
+    replies['member/GetMemberInfoToMemberCode'] = reply;
     await page.fill({ id: '2468101' });
-    expect((page.nickname.element as HTMLInputElement).value).toBe('小林');
-    expect(toast).toHaveBeenCalledWith({ title: '请先登录', icon: 'none', duration: 2000 });
+    expect((page.nickname.element as HTMLInputElement).value).toBe('');
     expect(page.stackRoutes()).toEqual(['pages/wallet_info', 'pages/transaction']);
   });
 
@@ -169,20 +194,12 @@ describe('transfer page', () => {
     expect(transfers()).toHaveLength(0);
   });
 
-  it('asks for the recipient ID when a nickname is shown but the field was emptied', async () => {
-    const page = await open('BLIV');
-    await page.fill({ id: '246810' });
-    replies['member/GetMemberInfoToMemberCode'] = { state: 0, data: null, message: '请输入会员ID' };
-    await page.fill({ id: '', pwd: 'pw' });
-    await page.submit().trigger('click');
-    expect(toast.mock.calls.at(-1)).toEqual([{ title: '请输入收款方ID', icon: 'none', duration: 2000 }]);
-  });
-
   it.each([
+    ['BLIV', '50', 49, 0],
     ['BLIV', '50', 60, 1],
-    ['USDT', '100', 40, 0],
-    ['USDT', '', 0, 1],
-    ['BLIV', 'abc', 0, 1],
+    // the fee shown, 100 x 0.1 = 10 WQ, is the fuel a USDT transfer needs
+    ['USDT', '100', 9.99, 0],
+    ['USDT', '100', 10, 1],
     ['WQ', '1000', 0, 1],
   ])('for %s, sends an amount of "%s" with %d WQ fuel %d time(s)', async (coin, amount, wq, times) => {
     const page = await open(coin, wq);
@@ -212,6 +229,23 @@ describe('transfer page', () => {
     vi.advanceTimersByTime(1000);
     await settle();
     expect(page.stackRoutes()).toEqual(['pages/wallet_info']);
+  });
+
+  it('opened on its own, goes to the wallet after a success and does not leave the button dead', async () => {
+    replies['member/GetMemberBalance?coinType=WQ'] = { state: 1, data: { coin_type: 'WQ', available: 500 }, message: '' };
+    const mounted = await mountPage('pages/transaction', Transaction, { query: 'cointype=WQ', others: { ...others, 'pages/wallet': Stub } });
+    wrapper = mounted.wrapper;
+    const input = (placeholder: string) => wrapper!.find(`input[placeholder="${placeholder}"]`);
+    await input('收款方会员ID').setValue('246810');
+    await settle();
+    await input('金额').setValue('100');
+    await input('密码').setValue('secret');
+    await wrapper.findAll('button').find((b) => b.text() === '转帐')!.trigger('click');
+    await settle();
+    vi.advanceTimersByTime(1000);
+    await settle();
+    expect(mounted.stackRoutes()).toEqual(['pages/wallet']);
+    expect(transfers()).toHaveLength(1);
   });
 
   it('toasts a refused transfer, -10 too, and frees the button', async () => {

@@ -251,14 +251,14 @@ describe('older wallet page', () => {
       await settle();
     };
 
-    it('previews whole BLIV only and sends the amount as typed; success closes it and reloads the page', async () => {
+    it('previews the decimal amount it sends and sends it; success closes it and reloads the page', async () => {
       const { sent } = await openSheet({ 'member/setqotousdt': () => ({ state: 1, data: null }) });
       expect(sheet().textContent).toContain('兑换USDT');
       expect(sheet().textContent).toContain('1BLIV 兑换 10USDT');
       expect(sheet().textContent).toContain('手续费:2%');
       expect(input().placeholder).toBe('请输入兑换金额');
       await type('2.9');
-      expect(sheet().textContent).toContain('可兑换20USDT');
+      expect(sheet().textContent).toContain('可兑换29USDT');
       const count = sent.length;
       sheetButton('兑换').click();
       await settle();
@@ -285,6 +285,7 @@ describe('older wallet page', () => {
       sheetButton('全 部').click();
       await settle();
       expect(input().value).toBe('12.34');
+      expect(sheet().textContent).toContain('可兑换123.4USDT');
       sheetButton('兑换').click();
       await settle();
       expect(toast).toHaveBeenCalledWith({ title: '余额不足', icon: 'none', duration: 2000 });

@@ -184,12 +184,12 @@ describe('coin account', () => {
     }
     const input = () => wrapper!.find('.exchange-input');
 
-    it('opens with the WQ price, previews whole BLIV only and sends the amount as typed', async () => {
+    it('opens with the WQ price, previews the decimal amount it sends and sends it', async () => {
       const { sent } = await openSheet(routes({ 'member/blivtowq': () => ({ state: 1 }) }));
       expect(sheetShown()).toBe(true);
       expect([text('.exchange-head'), text('.exchange-rate'), input().attributes('placeholder')]).toEqual(['兑换WQ', '1BLIV 兑换 10 WQ', '请输入兑换金额']);
       await input().setValue('2.9');
-      expect(text('.exchange-preview')).toBe('可兑换20WQ');
+      expect(text('.exchange-preview')).toBe('可兑换29WQ');
       await input().setValue('abc');
       expect(text('.exchange-preview')).toBe('可兑换--WQ');
       await input().setValue('2.9');
@@ -208,10 +208,10 @@ describe('coin account', () => {
       expect((input().element as HTMLInputElement).value).toBe('');
     });
 
-    it('"全 部" fills the balance with two decimals and leaves the preview', async () => {
+    it('"全 部" fills the balance cut to two decimals and previews what that converts to', async () => {
       await openSheet(routes());
       await button('全 部').trigger('click');
-      expect([(input().element as HTMLInputElement).value, text('.exchange-preview')]).toEqual(['12.34', '可兑换0.00WQ']);
+      expect([(input().element as HTMLInputElement).value, text('.exchange-preview')]).toEqual(['12.34', '可兑换123.4WQ']);
     });
 
     it('asks for an amount before sending anything, and "取消" closes the sheet', async () => {

@@ -147,16 +147,33 @@ describe('withdrawal page', () => {
     expect(page.stackRoutes()).toEqual(['pages/wallet_info']);
   });
 
+  it('opened on its own, goes to the wallet after a success and does not leave the button dead', async () => {
+    replies['member/getUser'] = { state: 1, data: RECORD, message: '' };
+    const mounted = await mountPage('pages/withdraw', Withdraw, { others: { ...others, 'pages/wallet': Stub } });
+    wrapper = mounted.wrapper;
+    await wrapper.find('input[placeholder="提现金额"]').setValue('20');
+    await wrapper.find('input[placeholder="手机验证码"]').setValue('123456');
+    const submit = wrapper.findAll('button').find((b) => b.text() === '提现')!;
+    await submit.trigger('click');
+    await settle();
+    expect(submit.attributes('disabled')).toBeDefined();
+    vi.advanceTimersByTime(1000);
+    await settle();
+    expect(mounted.stackRoutes()).toEqual(['pages/wallet']);
+    expect(withdrawals()).toHaveLength(1);
+  });
+
   it.each([
-    ['a refusal of an empty amount', { state: 0, data: null, message: '请输入正确的提现金额' }],
+    ['a refusal', { state: 0, data: null, message: '余额不足' }],
     ['a lost session', { state: -10, data: null, message: '请先登录' }],
   ])('toasts %s, stays and lets the member try again', async (_case, reply) => {
     const page = await open();
     replies['member/withdraw'] = reply;
+    await page.amount.setValue('20');
     await page.code.setValue('123456');
     await page.submit.trigger('click');
     await settle();
-    expect(withdrawals()[0].data).toEqual({ usdt: '', code: '123456' });
+    expect(withdrawals()[0].data).toEqual({ usdt: '20', code: '123456' });
     expect(toast).toHaveBeenCalledWith({ title: reply.message, icon: 'none', duration: 2000 });
     expect(page.stackRoutes()).toEqual(['pages/wallet_info', 'pages/withdraw']);
     expect(page.submit.attributes('disabled')).toBeUndefined();
@@ -172,6 +189,7 @@ describe('withdrawal page', () => {
       sent.push(options);
       return new Promise((_resolve, reject) => (fail = reject));
     });
+    await page.amount.setValue('20');
     await page.code.setValue('123456');
     await page.submit.trigger('click');
     await page.submit.trigger('click');

@@ -16,3 +16,12 @@ export function transferFee(coin: string, money: string, rate: unknown): string 
   const product = amountOf(money) * Number(rate ?? NaN);
   return Number.isFinite(product) ? String(product) : '';
 }
+
+/**
+ * The WQ a transfer burns, to compare with the WQ balance: the fee shown, so a USDT transfer needs its rate
+ * of the amount, not the amount. An unknown rate gives NaN, which is never more than a balance.
+ */
+export function fuelNeeded(coin: string, amount: string, rate: unknown): number {
+  const units = amountOf(amount);
+  return coin === 'USDT' ? units * Number(rate ?? NaN) : units;
+}

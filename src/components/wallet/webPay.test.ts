@@ -1,7 +1,12 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { webPay } from './webPay';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { BRIDGE_WAIT, paySettings, webPay } from './webPay';
+
+beforeEach(() => {
+  paySettings.hosts = ['pay.test', 'openapi.alipay.test', 'pay.test:8443'];
+});
 
 afterEach(() => {
+  vi.useRealTimers();
   vi.unstubAllGlobals();
   vi.restoreAllMocks();
   document.body.innerHTML = '';
@@ -43,21 +48,37 @@ describe('web payment steps', () => {
 
   it.each([
     ['https://pay.test/checkout?id=1', 'https://pay.test/checkout?id=1'],
-    ['/pay/demo', 'https://shop.test/pay/demo'],
+    ['https://PAY.test/checkout', 'https://pay.test/checkout'],
+    ['https://pay.test:8443/wx', 'https://pay.test:8443/wx'],
   ])('follows the payment address %s', (url, expected) => {
     const { assign } = stubLocation();
     expect(webPay.follow(url)).toBe(true);
     expect(assign).toHaveBeenCalledWith(expected);
   });
 
-  it.each([['javascript:alert(document.cookie)'], ['data:text/html,<script>x</script>'], [''], [null], [{ url: 'https://pay.test' }]])(
-    'does not follow %j',
-    (url) => {
-      const { assign } = stubLocation();
-      expect(webPay.follow(url)).toBe(false);
-      expect(assign).not.toHaveBeenCalled();
-    },
-  );
+  it.each([
+    ['plain http to a payment host', 'http://pay.test/checkout'],
+    ['a host off the list', 'https://pay.test.evil.example/checkout'],
+    ['a protocol-relative stranger', '//evil.example/checkout'],
+    ['the app\'s own origin', '/pay/demo'],
+    ['a payment host on another port', 'https://pay.test:9443/wx'],
+    ['script', 'javascript:alert(document.cookie)'],
+    ['data', 'data:text/html,<script>x</script>'],
+    ['empty', ''],
+    ['not a text', null],
+    ['a record', { url: 'https://pay.test' }],
+  ])('does not follow %s', (_case, url) => {
+    const { assign } = stubLocation();
+    expect(webPay.follow(url)).toBe(false);
+    expect(assign).not.toHaveBeenCalled();
+  });
+
+  it('follows nothing while no payment host is configured', () => {
+    paySettings.hosts = [];
+    const { assign } = stubLocation();
+    expect(webPay.follow('https://pay.test/checkout')).toBe(false);
+    expect(assign).not.toHaveBeenCalled();
+  });
 
   it('posts the fields of the reply’s form as fields, and nothing of its scripts or markup', () => {
     const submit = vi.spyOn(HTMLFormElement.prototype, 'submit').mockImplementation(() => {});
@@ -81,6 +102,8 @@ describe('web payment steps', () => {
 
   it.each([
     ['<form action="javascript:alert(1)"><input name="a" value="1"></form>'],
+    ['<form action="http://openapi.alipay.test/gateway.do"><input name="a" value="1"></form>'],
+    ['<form action="https://evil.example/gateway.do"><input name="a" value="1"></form>'],
     ['<p>no form here</p>'],
     ['<form method="post"><input name="a" value="1"></form>'],
     [''],
@@ -104,5 +127,16 @@ describe('web payment steps', () => {
       { appId: 'wx1', timeStamp: '1700000000', nonceStr: 'n', package: 'prepay_id=9', signType: 'MD5', paySign: 's' },
       expect.any(Function),
     );
+  });
+
+  it('gives up on a bridge that never appears, and starts no payment when it appears later', async () => {
+    vi.useFakeTimers();
+    const invoke = vi.fn();
+    const result = webPay.wxBridgePay({ appId: 'wx1', timeStamp: '1', nonceStr: 'n', package: 'p', paySign: 's' });
+    vi.advanceTimersByTime(BRIDGE_WAIT);
+    expect(await result).toBeNull();
+    vi.stubGlobal('WeixinJSBridge', { invoke });
+    document.dispatchEvent(new Event('WeixinJSBridgeReady'));
+    expect(invoke).not.toHaveBeenCalled();
   });
 });

@@ -20,6 +20,20 @@ export const wxSettings = {
   redirect: settings.wxRedirect || undefined,
 };
 
+/**
+ * The payment providers' hosts (a setting, comma-separated, such as "wx.tenpay.com,openapi.alipay.com"):
+ * the only places a reply may send the member's browser to.
+ */
+export const paySettings = {
+  hosts: settings.payHosts
+    .split(',')
+    .map((host) => host.trim().toLowerCase())
+    .filter((host) => host !== ''),
+};
+
+/** How long the top-up waits for WeChat's payment bridge before it gives up. */
+export const BRIDGE_WAIT = 10000;
+
 function webAddress(url: string): URL | null {
   // An empty address would only reload the app's own page.
   if (url.trim() === '') return null;
@@ -30,6 +44,13 @@ function webAddress(url: string): URL | null {
     return null;
   }
   return target.protocol === 'http:' || target.protocol === 'https:' ? target : null;
+}
+
+/** A payment address from a reply: only over https, and only to a payment host of the allow-list. */
+function paymentAddress(url: string): URL | null {
+  const target = webAddress(url);
+  if (!target || target.protocol !== 'https:') return null;
+  return paySettings.hosts.includes(target.host.toLowerCase()) ? target : null;
 }
 
 function inWechat(): boolean {
@@ -52,10 +73,10 @@ function authorize(): void {
   if (target) location.replace(target.href);
 }
 
-/** Follows a payment address from a reply; false when it is not a web address. */
+/** Follows a payment address from a reply; false when it is not an https address of a payment host. */
 function follow(url: unknown): boolean {
   if (typeof url !== 'string') return false;
-  const target = webAddress(url);
+  const target = paymentAddress(url);
   if (!target) return false;
   location.assign(target.href);
   return true;
@@ -69,7 +90,7 @@ function submitForm(html: unknown): boolean {
   if (typeof html !== 'string') return false;
   const parsed = new DOMParser().parseFromString(html, 'text/html').querySelector('form');
   if (!parsed) return false;
-  const action = webAddress(parsed.getAttribute('action') ?? '');
+  const action = paymentAddress(parsed.getAttribute('action') ?? '');
   if (!action) return false;
   const form = document.createElement('form');
   form.method = (parsed.getAttribute('method') ?? '').toLowerCase() === 'get' ? 'get' : 'post';
@@ -90,12 +111,14 @@ function submitForm(html: unknown): boolean {
   return true;
 }
 
-/** WeChat's in-browser payment; resolves with its `err_msg`, once the bridge of WeChat's browser answers. */
-function wxBridgePay(params: WxPayParams): Promise<string> {
+/**
+ * WeChat's in-browser payment; resolves with its `err_msg` once the bridge of WeChat's browser answers, or
+ * with null when the bridge has not appeared within `BRIDGE_WAIT` ms (then no payment is started later).
+ */
+function wxBridgePay(params: WxPayParams): Promise<string | null> {
+  const bridgeOf = () => (globalThis as { WeixinJSBridge?: WeixinBridge }).WeixinJSBridge;
   return new Promise((resolve) => {
-    const run = () => {
-      const bridge = (globalThis as { WeixinJSBridge?: WeixinBridge }).WeixinJSBridge;
-      if (!bridge) return resolve('');
+    const pay = (bridge: WeixinBridge) =>
       bridge.invoke(
         'getBrandWCPayRequest',
         {
@@ -108,10 +131,20 @@ function wxBridgePay(params: WxPayParams): Promise<string> {
         },
         (result) => resolve(typeof result?.err_msg === 'string' ? result.err_msg : ''),
       );
+    const now = bridgeOf();
+    if (now) return pay(now);
+    // The bridge appears a moment after the page has loaded in WeChat's browser; it may also never come.
+    const ready = () => {
+      clearTimeout(timer);
+      const bridge = bridgeOf();
+      if (bridge) pay(bridge);
+      else resolve(null);
     };
-    // The bridge appears a moment after the page has loaded in WeChat's browser.
-    if ((globalThis as { WeixinJSBridge?: WeixinBridge }).WeixinJSBridge) run();
-    else document.addEventListener('WeixinJSBridgeReady', run, { once: true });
+    const timer = setTimeout(() => {
+      document.removeEventListener('WeixinJSBridgeReady', ready);
+      resolve(null);
+    }, BRIDGE_WAIT);
+    document.addEventListener('WeixinJSBridgeReady', ready, { once: true });
   });
 }
 
