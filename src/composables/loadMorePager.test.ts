@@ -122,7 +122,7 @@ describe('load-more pager, a list that ends at an empty next page', () => {
   it.each([
     ['refused', (p: Pending) => p.reply({ state: 0, data: null, message: '忙' })],
     ['lost in transport', (p: Pending) => p.fail()],
-  ])('a next page %s stays at loading with the indicator on until the next first load', async (_name, outcome) => {
+  ])('a next page %s goes back to "more may follow" and is asked for again at the next reach', async (_name, outcome) => {
     await open();
     void pager.firstLoad();
     await settle();
@@ -130,19 +130,45 @@ describe('load-more pager, a list that ends at an empty next page', () => {
     await reachBottom();
     outcome(pending[1]);
     await settle();
-    expect(footer()).toBe('正在加载...');
-    expect(hideBar).toHaveBeenCalledTimes(1);
+    expect(footer()).toBe('上拉显示更多');
+    expect(pager.pageIndex.value).toBe(1);
+    expect(hideBar).toHaveBeenCalledTimes(2);
     await reachBottom();
-    expect(pending).toHaveLength(2);
+    expect(pagesAsked()).toEqual([1, 2, 2]);
+    expect(footer()).toBe('正在加载...');
+    await answer(2, ok(rows(4, 2)));
+    expect(shown()).toEqual(rows(1, 5));
+    await reachBottom();
+    expect(pagesAsked()).toEqual([1, 2, 2, 3]);
 
-    // A refused first load keeps the rows shown, and the next page asks again for the page that failed.
+    // A refused first load keeps the rows shown and the list they belong to.
+    await answer(3, ok([]));
     void pager.firstLoad();
     await settle();
-    await answer(2, { state: 0, data: null, message: '' });
-    expect(shown()).toEqual(rows(1, 3));
+    await answer(4, { state: 0, data: null, message: '' });
+    expect(shown()).toEqual(rows(1, 5));
     expect(footer()).toBe('上拉显示更多');
     await reachBottom();
-    expect(pagesAsked()).toEqual([1, 2, 1, 2]);
+    expect(pagesAsked()).toEqual([1, 2, 2, 3, 1, 4]);
+  });
+
+  it.each([
+    ['refused', (p: Pending) => p.reply({ state: 0, data: null, message: '' })],
+    ['lost in transport', (p: Pending) => p.fail()],
+  ])('a first page %s, with nothing shown yet, is asked for again at the next reach', async (_name, outcome) => {
+    await open();
+    void pager.firstLoad();
+    await settle();
+    await reachBottom();
+    expect(pending).toHaveLength(1);
+    outcome(pending[0]);
+    await settle();
+    await reachBottom();
+    expect(pagesAsked()).toEqual([1, 1]);
+    await answer(1, ok(rows(1, 2)));
+    expect(shown()).toEqual([1, 2]);
+    await reachBottom();
+    expect(pagesAsked()).toEqual([1, 1, 2]);
   });
 
   it('replaces the page with the login page on -10', async () => {
@@ -211,6 +237,25 @@ describe('load-more pager, a list that ends at an empty next page', () => {
 });
 
 describe('load-more pager, a list that ends at a short page', () => {
+  it('asks again for a refused or lost next page, then ends at its short page', async () => {
+    await open({ path: 'member/getnewslist', paging: { pageSize: 5 }, end: 'short' });
+    void pager.firstLoad();
+    await settle();
+    await answer(0, ok(rows(1, 5)));
+    await reachBottom();
+    await answer(1, { state: 0, data: null, message: '' });
+    expect(footer()).toBe('上拉显示更多');
+    await reachBottom();
+    pending[2].fail();
+    await settle();
+    expect(footer()).toBe('上拉显示更多');
+    await reachBottom();
+    await answer(3, ok(rows(6, 2)));
+    expect(pagesAsked()).toEqual([1, 2, 2, 2]);
+    expect(shown()).toEqual(rows(1, 7));
+    expect(footer()).toBe('没有更多数据了');
+  });
+
   it.each([
     ['a full first page, then a short next page', [rows(1, 5), rows(6, 3)], [1, 2], '没有更多数据了', 8],
     ['a short first page, which ends at once', [rows(1, 3)], [1], '没有更多数据了', 3],
@@ -252,6 +297,27 @@ describe('load-more pager, a list without an end', () => {
     await reachBottom();
     expect(pagesAsked()).toEqual([1, 2, 3, 4, 5]);
     expect(shown()).toEqual([1, 2, 3, 4, 5]);
+  });
+
+  it('asks again for a refused or lost page at the next reach and shows its rows in page order', async () => {
+    await open({ path: 'member/getreflist', paging: { pageSize: 20 }, end: 'never', firstLoadIndicator: 'whileSending' });
+    void pager.firstLoad();
+    await settle();
+    await answer(0, ok([1, 2]));
+    await reachBottom();
+    await reachBottom();
+    await answer(1, { state: 0, data: null, message: '' });
+    await answer(2, ok([5, 6]));
+    expect(shown()).toEqual([1, 2, 5, 6]);
+    await reachBottom();
+    pending[3].fail();
+    await settle();
+    await reachBottom();
+    expect(pagesAsked()).toEqual([1, 2, 3, 2, 2]);
+    await answer(4, ok([3, 4]));
+    expect(shown()).toEqual([1, 2, 3, 4, 5, 6]);
+    await reachBottom();
+    expect(pagesAsked()).toEqual([1, 2, 3, 2, 2, 4]);
   });
 });
 

@@ -4,15 +4,15 @@
  *   const pager = useLoadMorePager<Row>({ path: 'member/getenergy', paging: 'index' });
  *   onLoad(() => void pager.firstLoad());   // or onShow, or after an action that changes the list
  *
- *   <li v-for="row in pager.list.value" ...>
+ *   <PagedRows :pages="pager.pages.value" v-slot="{ row }"><li ...></PagedRows>   // or v-for over pager.list.value
  *   <LoadMoreFooter :loading-type="pager.loadingType.value" />
  *
  * Reaching the bottom of the page asks for the next page by itself (`reachBottom: false` to call
- * `nextPage()` yourself). Other query values come from `query()`, read at every first load and kept
+ * `nextPage()` yourself). A next page that is refused or lost is asked for again at the next reach. Other query values come from `query()`, read at every first load and kept
  * for the next pages of that list, so a page changes its selection by calling `firstLoad()` again.
  * Whether a call sends `Authorization`, and what -10 does, is the call routine's table, as for any call.
  */
-import { computed, ref, type ComputedRef, type Ref } from 'vue';
+import { computed, markRaw, ref, shallowRef, type ComputedRef, type Ref, type ShallowRef } from 'vue';
 import { barState } from '../kit/bar';
 import { onReachBottom, usePage } from '../kit/page';
 import * as router from '../kit/router';
@@ -61,9 +61,17 @@ export interface LoadMorePagerOptions<T> {
   reachBottom?: boolean;
 }
 
+/** The rows of one page of the list, as they arrived; a block never changes once shown. */
+export interface PageBlock<T> {
+  readonly number: number;
+  readonly rows: readonly T[];
+}
+
 export interface LoadMorePager<T> {
   /** The rows shown, page after page in the order received. */
   list: Ref<T[]>;
+  /** The same rows by page, in page order: rendering block by block leaves the rows shown alone. */
+  pages: Readonly<ShallowRef<readonly PageBlock<T>[]>>;
   loadingType: Ref<LoadingType>;
   contentText: Readonly<ContentText>;
   /** The footer line for the current `loadingType`. */
@@ -81,6 +89,8 @@ interface ShownList {
   query: Record<string, unknown>;
   /** The replies of next pages are applied in the order they were asked for. */
   tail: Promise<void>;
+  /** Pages of a list without an end that were refused or lost, to be asked for again first. */
+  missing: number[];
 }
 
 function defaultRows<T>(data: unknown): T[] {
@@ -94,11 +104,13 @@ export function useLoadMorePager<T>(options: LoadMorePagerOptions<T>): LoadMoreP
   const page = usePage();
 
   const list = ref([]) as Ref<T[]>;
+  const pages = shallowRef<readonly PageBlock<T>[]>([]);
   const loadingType = ref<LoadingType>(0);
   const pageIndex = ref(1);
   const footerText = computed(() => footerTextOf(loadingType.value));
 
   let lastFirstLoad = 0;
+  let answeredFirstLoad = 0;
   /** The newest first load has not been answered yet. */
   let awaitingFirst = false;
   let shown: ShownList | null = null;
@@ -124,6 +136,20 @@ export function useLoadMorePager<T>(options: LoadMorePagerOptions<T>): LoadMoreP
     return end === 'short' && pageSize !== undefined && rows.length < pageSize;
   }
 
+  function show(blocks: readonly PageBlock<T>[]): void {
+    pages.value = blocks;
+    list.value = blocks.flatMap((b) => b.rows);
+  }
+
+  function insert(block: PageBlock<T>): void {
+    const blocks = pages.value.filter((b) => b.number !== block.number);
+    const at = blocks.findIndex((b) => b.number > block.number);
+    blocks.splice(at < 0 ? blocks.length : at, 0, block);
+    show(blocks);
+  }
+
+  const blockOf = (number: number, rows: T[]): PageBlock<T> => markRaw({ number, rows: markRaw(rows) });
+
   async function firstLoad(): Promise<boolean> {
     const id = ++lastFirstLoad;
     const query = options.query?.() ?? {};
@@ -138,27 +164,39 @@ export function useLoadMorePager<T>(options: LoadMorePagerOptions<T>): LoadMoreP
     const r = await sent;
     // A first load overtaken by a newer one leaves the list to the newer one.
     if (id !== lastFirstLoad) return false;
+    answeredFirstLoad = id;
     if (options.firstLoadIndicator !== 'whileSending') {
       awaitingFirst = false;
       indicator(false);
     }
     if (!r.ok) return false;
     const rows = rowsOf(r.data);
-    shown = { id, query, tail: Promise.resolve() };
+    shown = { id, query, tail: Promise.resolve(), missing: [] };
     pageIndex.value = 1;
-    list.value = rows;
+    show([blockOf(1, rows)]);
     loadingType.value = isShort(rows) ? 2 : 0;
     return true;
   }
 
   async function nextPage(): Promise<void> {
     // Next pages continue a list already shown; while page 1 of a new one is on its way they would mix.
-    if (end === 'onePage' || !shown || awaitingFirst) return;
+    if (end === 'onePage' || awaitingFirst) return;
+    if (!shown) {
+      // Page 1 never arrived: it is the page to ask for again.
+      if (lastFirstLoad > 0 && answeredFirstLoad === lastFirstLoad) await firstLoad();
+      return;
+    }
     if (end !== 'never' && loadingType.value !== 0) return;
     const target = shown;
-    const number = pageIndex.value + 1;
-    pageIndex.value = number;
-    if (end !== 'never') loadingType.value = 1;
+    let number: number;
+    if (end === 'never') {
+      number = target.missing.shift() ?? pageIndex.value + 1;
+      pageIndex.value = Math.max(pageIndex.value, number);
+    } else {
+      number = pageIndex.value + 1;
+      pageIndex.value = number;
+      loadingType.value = 1;
+    }
     indicator(true);
     const sent = request(number, target.query);
     const before = target.tail;
@@ -166,17 +204,20 @@ export function useLoadMorePager<T>(options: LoadMorePagerOptions<T>): LoadMoreP
       const r = await sent;
       await before;
       if (shown !== target) return;
+      indicator(false);
       if (r.ok) {
         const rows = rowsOf(r.data);
-        if (rows.length) list.value = [...list.value, ...rows];
+        if (rows.length) insert(blockOf(number, rows));
         if (end !== 'never') loadingType.value = rows.length === 0 || isShort(rows) ? 2 : 0;
-        indicator(false);
       } else if (r.reason === 'session') {
-        indicator(false);
-      } else if (end !== 'never') {
-        // The pager stays at "loading" until the next first load; should that load be refused, the list
-        // shown goes on from this page rather than past it.
+        // The login page takes over; the pager is left as it is.
+      } else if (end === 'never') {
+        target.missing.push(number);
+        target.missing.sort((a, b) => a - b);
+      } else {
+        // The counter goes back to the last page that arrived, so the next reach asks for this one again.
         pageIndex.value = number - 1;
+        loadingType.value = 0;
       }
     })();
     target.tail = applied;
@@ -185,5 +226,5 @@ export function useLoadMorePager<T>(options: LoadMorePagerOptions<T>): LoadMoreP
 
   if (options.reachBottom !== false) onReachBottom(() => void nextPage());
 
-  return { list, loadingType, contentText: CONTENT_TEXT, footerText, pageIndex, firstLoad, nextPage };
+  return { list, pages, loadingType, contentText: CONTENT_TEXT, footerText, pageIndex, firstLoad, nextPage };
 }

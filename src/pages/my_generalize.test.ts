@@ -35,6 +35,7 @@ async function reachBottom() {
 const rows = () => wrapper!.findAll('.gen-row').map((r) => r.text());
 
 beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
   localStorage.clear();
   localStorage.setItem('tree_token', JSON.stringify('tok-g'));
   sent = [];
@@ -57,6 +58,7 @@ beforeEach(() => {
 afterEach(() => {
   wrapper?.unmount();
   wrapper = undefined;
+  vi.useRealTimers();
   vi.restoreAllMocks();
 });
 
@@ -89,12 +91,44 @@ describe('referral list', () => {
     expect(rows()[3]).toContain('503001');
   });
 
+  it('asks again for a refused or lost page at the next reach', async () => {
+    await open();
+    const asked = () =>
+      vi
+        .mocked(http.request)
+        .mock.calls.filter(([o]) => o.url.endsWith('getreflist'))
+        .map(([o]) => (o.data as { pageIndex: number }).pageIndex);
+    const codes = () => rows().map((r) => r.slice(3, 9));
+    replies['member/getreflist'] = () => ({ state: 0, data: null, message: '' });
+    await reachBottom();
+    expect(codes()).toEqual(['501001', '501002', '501003']);
+    vi.mocked(http.request).mockRejectedValueOnce(new Error('offline'));
+    await reachBottom();
+    replies['member/getreflist'] = (q) => ({ state: 1, data: referrals(Number(q.pageIndex)) });
+    await reachBottom();
+    await reachBottom();
+    expect(asked()).toEqual([1, 2, 2, 2, 3]);
+    expect(codes()).toEqual(['501001', '501002', '501003', '502001', '502002', '502003', '503001', '503002', '503003']);
+  });
+
+  it('says so when the member has referred nobody, once the list has answered', async () => {
+    let answer: (body: unknown) => void = () => {};
+    replies['member/getreflist'] = () => new Promise((resolve) => (answer = resolve));
+    await open();
+    expect(wrapper!.text()).not.toContain('暂无数据');
+    answer({ state: 1, data: [] });
+    await settle();
+    expect(wrapper!.find('.gen-empty').text()).toBe('暂无数据');
+    expect(wrapper!.find('.gen-counts').text()).toContain('直推人数：3人');
+  });
+
   it('asks for no referrals when the member record is refused', async () => {
     replies['member/getUser'] = () => ({ state: 0, data: null, message: '' });
     await open();
     await reachBottom();
     expect(sent.map((s) => s.url)).toEqual(['/api/member/getUser', '/api/member/get_node_amount']);
     expect(rows()).toEqual([]);
+    expect(wrapper!.find('.gen-empty').text()).toBe('暂无数据');
   });
 
   it('keeps its list and counter when shown again', async () => {

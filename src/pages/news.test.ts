@@ -80,6 +80,21 @@ describe('notice list', () => {
     expect(titles()).toHaveLength(5);
   });
 
+  it.each([
+    ['refused', () => vi.mocked(http.request).mockResolvedValueOnce({ state: 0, data: null, message: '' })],
+    ['lost in transport', () => vi.mocked(http.request).mockRejectedValueOnce(new Error('offline'))],
+  ])('asks again for a next page that was %s, at the next reach', async (_name, fail) => {
+    await open();
+    fail();
+    await reachBottom();
+    expect(footer()).toBe('上拉显示更多');
+    expect(titles()).toHaveLength(5);
+    await reachBottom();
+    expect(titles()).toHaveLength(8);
+    expect(footer()).toBe('没有更多数据了');
+    expect(vi.mocked(http.request).mock.calls.map(([o]) => (o.data as { pageIndex: number }).pageIndex)).toEqual([1, 2, 2]);
+  });
+
   it('ends at once on a short first page', async () => {
     notices = notices.slice(0, 2);
     await open();
