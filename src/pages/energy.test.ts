@@ -58,4 +58,33 @@ describe('energy records page', () => {
     await settle();
     expect(mounted.stackRoutes()).toEqual(['pages/index']);
   });
+
+  it('draws a page that arrives without drawing the rows above it again', async () => {
+    const drawn: number[] = [];
+    // Each row counts the times its time is read, which happens once per drawing of the row.
+    const row = (n: number) => ({
+      trade_type: 1,
+      to_member_code: String(n),
+      amount: n,
+      get at_time() {
+        drawn.push(n);
+        return `t${n}`;
+      },
+    });
+    pages = [Array.from({ length: 10 }, (_, i) => row(i + 1)), Array.from({ length: 10 }, (_, i) => row(i + 11)), []];
+    wrapper = (await mountPage('pages/energy', Energy, { below: ['pages/index'], others: { 'pages/index': Stub } })).wrapper;
+    const firstRow = wrapper.find('.energy-row').element;
+    expect(drawn).toEqual(pages[0].map((_, i) => i + 1));
+    drawn.length = 0;
+    router.runHook(router.currentPage()!, 'reachBottom');
+    await settle();
+    expect(wrapper.findAll('.energy-row')).toHaveLength(20);
+    expect(drawn).toEqual(pages[1].map((_, i) => i + 11));
+    expect(wrapper.find('.energy-row').element).toBe(firstRow);
+    drawn.length = 0;
+    router.runHook(router.currentPage()!, 'reachBottom');
+    await settle();
+    expect(wrapper.find('.load-more-footer').text()).toBe('没有更多数据了');
+    expect(drawn).toEqual([]);
+  });
 });
