@@ -58,6 +58,8 @@ test('the screenshot poster downloads the page picture as invite.jpg and says so
   const member = await seedMember(page);
   await openLoggedIn(page, member, '#/pages/poster3');
   await expect(page.getByText('推广海报')).toBeVisible();
+  // This browser cannot share files: the share fails, and that is only logged.
+  const shareEnded = page.waitForEvent('console', (m) => m.text().startsWith('sharePlaybill: share failed'));
   const download = page.waitForEvent('download');
   await page.getByText('请截图分享').click();
   const file = await download;
@@ -66,7 +68,8 @@ test('the screenshot poster downloads the page picture as invite.jpg and says so
   const { readFileSync } = await import('node:fs');
   const bytes = readFileSync(path);
   expect(bytes.subarray(0, 3)).toEqual(Buffer.from([0xff, 0xd8, 0xff]));
-  await expect.poll(toasts).toEqual(['保存图片成功', '当前浏览器不支持直接分享图片，请从已保存的图片分享']);
+  await shareEnded;
+  await expect.poll(toasts).toEqual(['保存图片成功']);
   await page.getByRole('button', { name: '返回' }).click();
   await expect(page).toHaveURL(/#\/pages\/index$/);
 });

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { album } from './album';
 import { blobOfDataUrl } from './canvas';
 import { screenshot } from './screenshot';
-import { SHARE_UNAVAILABLE_TEXT, share, ShareUnavailableError } from './share';
+import { share, ShareUnavailableError } from './share';
 import { ui } from './ui';
 
 vi.mock('html-to-image', () => ({
@@ -77,16 +77,13 @@ describe('image share', () => {
   it.each([
     ['without the Web Share API', {}],
     ['when files cannot be shared', { share: vi.fn(), canShare: () => false }],
-  ])('%s tells the member that sharing is not available', async (_name, nav) => {
+  ])('%s rejects and shows nothing', async (_name, nav) => {
     await savedPicture();
     vi.stubGlobal('navigator', nav);
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     await expect(share.shareImage(options)).rejects.toBeInstanceOf(ShareUnavailableError);
-    // The toast that announced the save before it keeps its 1500 ms.
-    vi.advanceTimersByTime(1499);
+    vi.advanceTimersByTime(10000);
     expect(ui.showToast).not.toHaveBeenCalled();
-    vi.advanceTimersByTime(1);
-    expect(ui.showToast).toHaveBeenCalledWith({ title: SHARE_UNAVAILABLE_TEXT, icon: 'none', duration: 2500 });
     vi.useRealTimers();
   });
 });

@@ -1,5 +1,4 @@
 import { screenshot } from './screenshot';
-import { ui } from './ui';
 
 export interface ShareOptions {
   /** The messenger; the browser hands the picture to whatever the system offers. */
@@ -19,10 +18,6 @@ export class ShareUnavailableError extends Error {
   }
 }
 
-export const SHARE_UNAVAILABLE_TEXT = '当前浏览器不支持直接分享图片，请从已保存的图片分享';
-// A share usually follows a short toast of its own (a save announced); the notice waits for it to end.
-const UNAVAILABLE_NOTICE_DELAY = 1500;
-
 async function fileOf(imageUrl: string): Promise<File> {
   const saved = screenshot.readFile(imageUrl);
   if (saved) return saved;
@@ -34,13 +29,13 @@ async function fileOf(imageUrl: string): Promise<File> {
 
 /**
  * Shares a picture to a chat. In a browser this is the system share sheet (Web Share with files);
- * where the browser cannot share files the promise rejects and the member is told so shortly after.
+ * where the browser cannot share files the promise rejects with `ShareUnavailableError` and shows
+ * nothing: whether the member hears of it is the caller's to decide.
  */
 async function shareImage(options: ShareOptions): Promise<void> {
   const canShare = typeof navigator !== 'undefined' && typeof navigator.share === 'function' && typeof navigator.canShare === 'function';
   const file = canShare ? await fileOf(options.imageUrl) : null;
   if (!file || !navigator.canShare({ files: [file] })) {
-    setTimeout(() => ui.showToast({ title: SHARE_UNAVAILABLE_TEXT, icon: 'none', duration: 2500 }), UNAVAILABLE_NOTICE_DELAY);
     throw new ShareUnavailableError();
   }
   await navigator.share({ files: [file] });

@@ -116,15 +116,20 @@ describe('composing', () => {
     expect(callback).toHaveBeenCalledWith(expect.objectContaining({ message: '404' }), 'data:image/jpeg;base64,OUT');
   });
 
-  it.each<[string, Part[]]>([
-    ['no parts', []],
-    ['a part of another type', [{ type: 'text', text: 'drawn' }, { type: 'video' } as unknown as Part, { type: 'text', text: 'never' }]],
-    ['a picture without its address', [{ type: 'image' }, { type: 'text', text: 'never' }]],
-    ['a code without its text', [{ type: 'qrcode', text: '' }, { type: 'text', text: 'never' }]],
-  ])('%s ends the composition without an answer', async (_name, parts) => {
+  it.each<[string, Part[], string]>([
+    ['a part of another type', [{ type: 'text', text: 'drawn' }, { type: 'video' } as unknown as Part, { type: 'text', text: 'after' }], 'part 1: no part of type "video"'],
+    ['a picture without its address', [{ type: 'text', text: 'drawn' }, { type: 'image' }, { type: 'text', text: 'after' }], 'part 1: a picture without its address'],
+    ['a code without its text', [{ type: 'text', text: 'drawn' }, { type: 'qrcode', text: '' }, { type: 'text', text: 'after' }], 'part 1: a code without its text'],
+  ])('%s is left out and noted; the rest is drawn and the picture comes back', async (_name, parts, message) => {
     const callback = await compose({ parts });
-    expect(callback).not.toHaveBeenCalled();
-    expect(drawn('fillText').map((c) => c[1])).not.toContain('never');
+    expect(drawn('fillText').map((c) => c[1])).toEqual(['drawn', 'after']);
+    expect(callback).toHaveBeenCalledTimes(1);
+    expect(callback).toHaveBeenCalledWith(expect.objectContaining({ name: 'ComposeError', message }), 'data:image/jpeg;base64,OUT');
+  });
+
+  it('answers a request with no parts with its failure and no picture', async () => {
+    const callback = await compose({ parts: [] });
+    expect(callback).toHaveBeenCalledWith(expect.objectContaining({ name: 'ComposeError' }), '');
     expect(jpeg).not.toHaveBeenCalled();
   });
 });

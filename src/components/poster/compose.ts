@@ -63,7 +63,19 @@ export interface Composition {
   resetButtonText?: string | null;
 }
 
+/**
+ * Called once per composition: the failure noted last (none when every part was drawn) and the picture
+ * as a JPEG data URL, which is empty only when no picture could be made at all.
+ */
 export type ComposeCallback = (failure: unknown, dataUrl: string) => void;
+
+/** A part, or the whole request, that could not be drawn. */
+export class ComposeError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'ComposeError';
+  }
+}
 
 /** Where a box of w by h lands: negative offsets count from the right or bottom edge. */
 export function place(x: number, y: number, w: number, h: number, W: number, H: number): { x: number; y: number } {
@@ -198,28 +210,61 @@ class Composer {
   }
 }
 
+/** Why a part cannot be drawn at all, or null when it can. */
+function unusable(part: Part, index: number): ComposeError | null {
+  const type = (part as { type?: unknown } | null)?.type;
+  if (type === 'text') return null;
+  if (type === 'image') return (part as ImagePart).url ? null : new ComposeError(`part ${index}: a picture without its address`);
+  if (type === 'qrcode') return (part as QrPart).text ? null : new ComposeError(`part ${index}: a code without its text`);
+  return new ComposeError(`part ${index}: no part of type ${JSON.stringify(type)}`);
+}
+
 /**
- * Composes the parts in list order on an off-screen canvas and hands back the JPEG data URL. The
- * callback is never called when the request is unusable (no parts, an unknown part, a picture part
- * without its address or a code without its text); a picture that fails to load is only noted.
+ * Composes the parts in list order on an off-screen canvas and hands back the JPEG data URL. It always
+ * answers: a part that cannot be drawn (of an unknown type, a picture without its address, a code
+ * without its text) or a picture that fails to load is left out and noted, and the rest is drawn; a
+ * request with nothing to draw, or a canvas that cannot be made, answers with its failure and no picture.
  */
 export async function makeImage(request: Composition, callback?: ComposeCallback): Promise<void> {
-  const parts = Array.isArray(request.parts) ? request.parts : [];
-  if (parts.length === 0) return;
-  const { canvas, context } = kitCanvas.createSurface(request.width, request.height);
-  context.fillStyle = request.background ?? '#fff';
-  context.fillRect(0, 0, request.width, request.height);
-  const composer = new Composer(context, request.width, request.height);
-  for (const part of parts) {
-    if (part.type === 'text') composer.text(part);
-    else if (part.type === 'image') {
-      if (!part.url) return;
-      await composer.image(part, part.url);
-    } else if (part.type === 'qrcode') {
-      if (!part.text) return;
-      await composer.qrcode(part);
-    } else return;
+  const answer = callback ?? (() => {});
+  const parts = Array.isArray(request?.parts) ? request.parts : [];
+  if (parts.length === 0) {
+    answer(new ComposeError('nothing to compose: no parts'), '');
+    return;
+  }
+  let composer: Composer;
+  let canvas: HTMLCanvasElement;
+  try {
+    const surface = kitCanvas.createSurface(request.width, request.height);
+    canvas = surface.canvas;
+    surface.context.fillStyle = request.background ?? '#fff';
+    surface.context.fillRect(0, 0, request.width, request.height);
+    composer = new Composer(surface.context, request.width, request.height);
+  } catch (err) {
+    answer(err, '');
+    return;
+  }
+  for (const [index, part] of parts.entries()) {
+    const failure = unusable(part, index);
+    if (failure) {
+      composer.failure = failure;
+      continue;
+    }
+    try {
+      if (part.type === 'text') composer.text(part);
+      else if (part.type === 'image') await composer.image(part, part.url as string);
+      else await composer.qrcode(part);
+    } catch (err) {
+      composer.failure = err;
+    }
   }
   const quality = num(request.compress) || 0.8;
-  callback?.(composer.failure, kitCanvas.toJpeg(canvas, quality));
+  let url: string;
+  try {
+    url = kitCanvas.toJpeg(canvas, quality);
+  } catch (err) {
+    answer(err, '');
+    return;
+  }
+  answer(composer.failure, url);
 }

@@ -43,7 +43,7 @@ export function renderEditor(container: HTMLElement, request: Composition, callb
 
   function showPreview(preview: HTMLImageElement): void {
     void makeImage(request, (_failure, url) => {
-      preview.src = url;
+      if (url) preview.src = url;
     });
   }
 
@@ -120,7 +120,8 @@ export function renderEditor(container: HTMLElement, request: Composition, callb
       draw.type = 'button';
       draw.addEventListener('click', () => {
         void makeImage(request, (failure, url) => {
-          showResult(url);
+          // Without a picture the editor stays open; the caller hears why.
+          if (url) showResult(url);
           callback?.(failure, url);
         });
       });
