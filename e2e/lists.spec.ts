@@ -15,6 +15,16 @@ async function scrollToBottom(page: Page, route: string): Promise<void> {
   });
 }
 
+/** A finger on the page moving up from `fromY` to `toY`, as a real touch screen sends it. */
+async function swipeUp(page: Page, fromY: number, toY: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const x = 200;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: fromY }] });
+  for (let i = 1; i <= 5; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: fromY + ((toY - fromY) * i) / 5 }] });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
 async function referralCodes(page: Page, member: SeededMember): Promise<string[]> {
   const reply = await page.request.get(`/api/member/getreflist?pageSize=20&pageIndex=1&memberCode=${member.member_code}`, { headers: { Authorization: member.token } });
   return ((await reply.json()) as { data: Array<{ Member_Code: string }> }).data.map((r) => r.Member_Code);
@@ -34,6 +44,23 @@ test('energy records load page after page as the member scrolls, until there are
   await scrollToBottom(page, 'pages/energy');
   await expect(page.getByText('没有更多数据了')).toBeAttached();
   await expect(rows).toHaveCount(14);
+});
+
+test('an energy page that was refused is asked for again at the next pull-up', async ({ page }) => {
+  const member = await seedMember(page, { member: { demo_refuse_energy_pages: [2] } });
+  await openLoggedIn(page, member, '#/pages/energy');
+  const rows = page.locator('.energy-row');
+  await expect(rows).toHaveCount(10);
+  const refused = page.waitForResponse((r) => r.url().includes('member/getenergy') && r.url().includes('index=2'));
+  await scrollToBottom(page, 'pages/energy');
+  await refused;
+  await expect(page.getByText('上拉显示更多')).toBeAttached();
+  await expect(rows).toHaveCount(10);
+  // Already at the bottom, the page does not scroll any further: the pull itself asks again.
+  await page.mouse.move(200, 300);
+  await page.mouse.wheel(0, 400);
+  await expect(rows).toHaveCount(14);
+  await expect(page.getByText('上拉显示更多')).toBeAttached();
 });
 
 test('account trades show the balance and lead to the withdrawal page', async ({ page }) => {
@@ -64,6 +91,21 @@ test('the notice list opens from the user centre, five at a time', async ({ page
   await page.locator('.kit-page[data-route="pages/news"]').getByRole('button', { name: '返回' }).click();
   await expect(page).toHaveURL(/#\/pages\/userCenter$/);
   await expect(page.locator('.kit-page')).toHaveCount(1);
+});
+
+test('notices that do not fill the screen load their next page on a pull-up', async ({ page }) => {
+  await page.setViewportSize({ width: 412, height: 1600 });
+  const member = await seedMember(page);
+  await openLoggedIn(page, member, '#/pages/news');
+  const titles = page.locator('.vardi-title');
+  await expect(titles).toHaveCount(5);
+  await expect(page.getByText('上拉显示更多')).toBeVisible();
+  const box = page.locator('.kit-page[data-route="pages/news"]');
+  expect(await box.evaluate((el) => el.scrollHeight <= el.clientHeight)).toBe(true);
+  await swipeUp(page, 900, 500);
+  await expect(titles).toHaveCount(8);
+  await expect(titles.nth(5)).toBeVisible();
+  await expect(page.getByText('没有更多数据了')).toBeVisible();
 });
 
 test('my referrals show the counts and page in twenty at a time', async ({ page }) => {

@@ -90,7 +90,16 @@ export default function recordsLists(api) {
 
   const asRow = ({ Member_Code, auth_stat, usdt_pay_all }) => ({ Member_Code, auth_stat, usdt_pay_all });
 
-  api.op('member/getenergy', { session: true }, ({ member, query }) => ok(page(listsOf(member).energy, INDEX_PAGE_SIZE, query.index)));
+  api.op('member/getenergy', { session: true }, ({ member, query }) => {
+    // Only a member seeded by the test door carries pages to refuse, each once, so a retry can be seen.
+    const index = Math.max(1, Math.floor(Number(query.index)) || 1);
+    const refusals = member.demo_refuse_energy_pages;
+    if (Array.isArray(refusals) && refusals.includes(index)) {
+      member.demo_refuse_energy_pages = refusals.filter((n) => n !== index);
+      return refuse(0, '系统繁忙');
+    }
+    return ok(page(listsOf(member).energy, INDEX_PAGE_SIZE, query.index));
+  });
 
   api.op('member/trade', { session: true }, ({ member, query }) => ok(page(listsOf(member).trades, INDEX_PAGE_SIZE, query.index)));
 

@@ -37,6 +37,15 @@ describe('list back-end', () => {
     expect((await call({ token: 'nope', member_code: '' }, 'member/trade', { index: '1' })).state).toBe(-10);
   });
 
+  it('refuses the energy pages a seeded member names once each, then serves them', async () => {
+    let seeded: Seeded = { token: '', member_code: '' };
+    const url = new URL(`http://demo/__demo/member?o=${encodeURIComponent(JSON.stringify({ member: { demo_refuse_energy_pages: [2] } }))}`);
+    await api.demoRoutes('/__demo/member', url, null, (_res, _status, body) => (seeded = body));
+    const states = [];
+    for (const index of ['1', '2', '2']) states.push((await call(seeded, 'member/getenergy', { index })).state);
+    expect(states).toEqual([1, 0, 1]);
+  });
+
   it('lists only the session member’s own referrals, twenty to a page', async () => {
     const me = await seed();
     const other = await seed();
