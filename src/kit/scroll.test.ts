@@ -46,6 +46,8 @@ describe('reaching the bottom of a page', () => {
     expect(reach).toHaveBeenCalledTimes(1);
     on.onWheel(wheel(100, 1000));
     expect(reach).toHaveBeenCalledTimes(2);
+    on.onWheel({ deltaY: 100, timeStamp: 2000, ctrlKey: true } as WheelEvent);
+    expect(reach).toHaveBeenCalledTimes(2);
   });
 
   it('on a long page, fires on arriving at the bottom and counts a pull only there', () => {

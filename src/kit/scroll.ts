@@ -72,6 +72,8 @@ export function bottomReach(box: () => HTMLElement | null | undefined, reach: ()
       touchStartY = null;
     },
     onWheel(event) {
+      // A pinch on a touchpad comes as a wheel with the control key; it zooms, it does not pull.
+      if (event.ctrlKey) return;
       if (event.timeStamp - lastWheel > WHEEL_GESTURE_GAP) reachedInGesture = false;
       lastWheel = event.timeStamp;
       if (event.deltaY > 0) pull();
