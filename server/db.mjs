@@ -1,4 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto';
+import { marketSetting } from './market-state.mjs';
 
 // The demo login is a setting so a shared demo can use its own; the default is what the README prints.
 export const DEMO_LOGIN = { tel: process.env.OXV_DEMO_TEL ?? '13800000000', pwd: process.env.OXV_DEMO_PASSWORD ?? 'demo1234' };
@@ -54,7 +55,7 @@ export function createDb() {
     members: [],
     trees: [],
     nextTreeId: 1,
-    settings: { qo_rate: 6.5, usdt_rate: 7.1, withdraw_limit: 10, withdraw_fee: 1 },
+    settings: { withdraw_limit: 10, withdraw_fee: 1 },
     wqSettings: { wq_bliv_price: 20 },
     news: [
       { id: 3, at_time: '2026-12-20 09:00:00', news_type: '年终活动', news_content: '年终植树周：每日签到奖励翻倍，欢迎邀请好友一起种树。' },
@@ -67,15 +68,24 @@ export function createDb() {
       { tree_level: 3, tree_name: '银杏', price: 2000, buy_limit: 1, limit_days: 90, profit_rate: 0.7, total_profit: 3260, pic_index: 3, coin: 'BLIV' },
       { tree_level: 4, tree_name: '积分树', price: 300, buy_limit: 5, limit_days: 30, profit_rate: 0.4, total_profit: 336, pic_index: 4, coin: 'WQ' },
     ],
+    // The market state of each coin: its last price and the previous day's close. The limit prices,
+    // the K-line history, the ticker and the order book are derived from these two; the USDT record's
+    // price is what one USDT is worth in CNY.
     coinSettings: [
-      { coin: 'USDT', trade_name: 'USDT-CNY', price: 7.1, last_day_price: 7.08, is_trade: 0, up_limit_price: 0, down_limit_price: 0, trans_limit: 10, trans_fee_rate: 0.01 },
-      { coin: 'BLIV', trade_name: 'BLIV-USDT', price: 0.52, last_day_price: 0.5, is_trade: 1, up_limit_price: 0.55, down_limit_price: 0.45, trans_limit: 10, trans_fee_rate: 0.01 },
-      { coin: 'WQ', trade_name: 'WQ-USDT', price: 0.026, last_day_price: 0.027, is_trade: 1, up_limit_price: 0.03, down_limit_price: 0.02, trans_limit: 100, trans_fee_rate: 0.01 },
-      { coin: 'QOB', trade_name: 'QOB-USDT', price: 1.2, last_day_price: 1.2, is_trade: 0, up_limit_price: 0, down_limit_price: 0, trans_limit: 10, trans_fee_rate: 0.01 },
-    ],
+      { coin: 'USDT', trade_name: 'USDT-CNY', price: 7.1, last_day_price: 7.08, is_trade: 0, trans_limit: 10, trans_fee_rate: 0.01 },
+      { coin: 'BLIV', trade_name: 'BLIV-USDT', price: 0.52, last_day_price: 0.5, is_trade: 1, trans_limit: 10, trans_fee_rate: 0.01 },
+      { coin: 'WQ', trade_name: 'WQ-USDT', price: 0.026, last_day_price: 0.027, is_trade: 1, trans_limit: 100, trans_fee_rate: 0.01 },
+      { coin: 'QOB', trade_name: 'QOB-USDT', price: 1.2, last_day_price: 1.2, is_trade: 0, trans_limit: 10, trans_fee_rate: 0.01 },
+    ].map(marketSetting),
     smsLog: [],
     today: () => isoDate(new Date()),
   };
+  // The settings record's two rates are read off the market: the CNY value of one BLIV and of one USDT.
+  const priceOf = (coin) => Number(db.coinSettings.find((c) => c.coin === coin)?.price ?? NaN);
+  Object.defineProperties(db.settings, {
+    qo_rate: { enumerable: true, get: () => Math.round(priceOf('BLIV') * priceOf('USDT') * 1e8) / 1e8 },
+    usdt_rate: { enumerable: true, get: () => priceOf('USDT') },
+  });
 
   const sponsor = newMember(db, { tel: '13900000000', pwd: randomBytes(12).toString('hex'), nickname: '推荐人' });
   sponsor.Member_Code = '888888';

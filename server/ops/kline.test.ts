@@ -1,4 +1,4 @@
-import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createDemoServer } from '../app.mjs';
 
 interface Bar {
@@ -65,6 +65,74 @@ describe('K-line back-end', () => {
     expect(tick.high).toBeGreaterThanOrEqual(tick.close);
     expect(tick.low).toBeLessThanOrEqual(tick.close);
     expect(tick.vol).toBeGreaterThan(0);
+  });
+
+  describe('one market state behind every figure', () => {
+    // Half past three in the afternoon, UTC: the day bar has run for a while.
+    const NOW = Date.UTC(2026, 11, 26, 15, 30, 20);
+    beforeAll(() => {
+      vi.useFakeTimers({ toFake: ['Date'] });
+      vi.setSystemTime(NOW);
+    });
+    afterAll(() => vi.useRealTimers());
+
+    const settingOf = async (coin: string) =>
+      ((await call('member/CoinSettings', {})).data as Array<Record<string, number | string>>).find((c) => c.coin === coin)!;
+    const bars = async (coin: string, type: string) => (await call('member/GetTradeKLineAll', { coin, type })).data as Bar[];
+
+    it.each(['BLIV', 'WQ'])('%s: the bars, the ticker and the limits tell one story', async (coin) => {
+      const setting = await settingOf(coin);
+      const [price, lastClose] = [Number(setting.price), Number(setting.last_day_price)];
+      expect(setting.up_limit_price).toBeCloseTo(lastClose * 1.1, 8);
+      expect(setting.down_limit_price).toBeCloseTo(lastClose * 0.9, 8);
+
+      const days = await bars(coin, '1D');
+      const today = days.at(-1)!;
+      expect([today.id, today.open, today.close]).toEqual([Date.UTC(2026, 11, 26) / 1000, lastClose, price]);
+      expect(days.at(-2)!.close).toBe(lastClose);
+      for (let i = 1; i < days.length; i++) expect(days[i].open).toBe(days[i - 1].close);
+
+      const minutes = await bars(coin, '1');
+      const hours = await bars(coin, '60');
+      expect([minutes.at(-1)!.close, hours.at(-1)!.close]).toEqual([price, price]);
+      // The last hour bar sums up the minute bars since the hour began.
+      const sinceHour = minutes.filter((b) => b.id >= hours.at(-1)!.id);
+      expect(hours.at(-1)!.high).toBe(Math.max(...sinceHour.map((b) => b.high)));
+      expect(hours.at(-1)!.vol).toBe(sinceHour.reduce((n, b) => n + b.vol, 0));
+
+      const tick = ((await call('member/GetKlinePrice', { coin })).data as { tick: Record<string, number> }).tick;
+      expect([tick.open, tick.close, tick.change]).toEqual([lastClose, price, Number((((price - lastClose) / lastClose) * 100).toFixed(2))]);
+      const lastDayHours = hours.slice(-25);
+      expect(tick.high).toBeLessThanOrEqual(Math.max(...lastDayHours.map((b) => b.high)));
+      expect(tick.high).toBeGreaterThanOrEqual(Math.max(...hours.slice(-24).map((b) => b.high)));
+      expect(tick.low).toBeGreaterThanOrEqual(Math.min(...lastDayHours.map((b) => b.low)));
+      for (const b of [...hours.slice(-25), ...minutes]) {
+        expect(b.high).toBeLessThanOrEqual(Number(setting.up_limit_price));
+        expect(b.low).toBeGreaterThanOrEqual(Number(setting.down_limit_price));
+      }
+      expect(tick.high).toBeLessThanOrEqual(Number(setting.up_limit_price));
+      expect(tick.low).toBeGreaterThanOrEqual(Number(setting.down_limit_price));
+    });
+
+    it('gives the settings record the CNY values of one BLIV and one USDT from the market', async () => {
+      const settings = (await call('member/getsettings', {})).data as Record<string, number>;
+      expect(settings).toMatchObject({ qo_rate: 3.692, usdt_rate: 7.1 });
+      expect((await call('member/GetLoanSettings', {})).data).toMatchObject({ price: 3.692 });
+    });
+
+    it('follows a changed market: new limits, and the history runs to the new price', async () => {
+      const db = (api as unknown as { db: { coinSettings: Array<Record<string, number | string>> } }).db;
+      const bliv = db.coinSettings.find((c) => c.coin === 'BLIV')!;
+      const saved = { price: bliv.price, last_day_price: bliv.last_day_price };
+      Object.assign(bliv, { price: 0.61, last_day_price: 0.6 });
+      try {
+        expect(await settingOf('BLIV')).toMatchObject({ up_limit_price: 0.66, down_limit_price: 0.54 });
+        expect((await bars('BLIV', '1D')).at(-1)).toMatchObject({ open: 0.6, close: 0.61 });
+        expect(((await call('member/getsettings', {})).data as Record<string, number>).qo_rate).toBeCloseTo(0.61 * 7.1, 8);
+      } finally {
+        Object.assign(bliv, saved);
+      }
+    });
   });
 
   it.each([

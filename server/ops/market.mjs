@@ -1,36 +1,9 @@
 import { ok, refuse } from '../core.mjs';
 import { round8 } from '../amounts.mjs';
+import { makerBook } from '../market-state.mjs';
 
 // A cancel is only asked at first; the matching engine takes it this long to close the order.
 const CANCEL_DELAY_MS = 3000;
-
-// The market maker's standing orders, shared by every member; the maker is deep enough to fill any crossing order.
-const MAKER_BOOK = {
-  'BLIV-USDT': {
-    sell: [
-      [0.53, 1200],
-      [0.525, 800],
-      [0.522, 350],
-    ],
-    buy: [
-      [0.518, 500],
-      [0.515, 900],
-      [0.51, 1500],
-    ],
-  },
-  'WQ-USDT': {
-    sell: [
-      [0.0275, 20000],
-      [0.027, 15000],
-      [0.0265, 8000],
-    ],
-    buy: [
-      [0.0255, 10000],
-      [0.025, 30000],
-      [0.0245, 12000],
-    ],
-  },
-};
 
 const DECIMAL = /^\s*(?:\d+\.?\d*|\.\d+)\s*$/;
 function stamp(date) {
@@ -46,9 +19,10 @@ function positive(value) {
   return n > 0 ? n : NaN;
 }
 
-function makerRows(name) {
-  const book = MAKER_BOOK[name];
-  if (!book) return { sell: [], buy: [] };
+// The market maker's standing orders, shared by every member, quoted around the coin's last price; the
+// maker is deep enough to fill any crossing order.
+function makerRows(setting) {
+  const book = makerBook(setting);
   let id = 9000;
   const rows = (list) => list.map(([price, vol]) => ({ ID: ++id, price, vol }));
   return { sell: rows(book.sell), buy: rows(book.buy) };
@@ -118,15 +92,16 @@ export default function market(api) {
 
   /** Fills a crossing order at once against the maker's best price; the rest of what it locked goes back. */
   function fillAgainstMaker(member, order, m) {
-    const book = MAKER_BOOK[m.name];
-    if (!book) return;
+    const book = makerBook(m.setting);
     if (order.trade_type === 1) {
+      if (!book.sell.length) return;
       const ask = Math.min(...book.sell.map(([p]) => p));
       if (order.price < ask) return;
       const cost = round8(ask * order.amount);
       move(member, m.quote, { available: order.locked - cost, locked: -order.locked });
       move(member, m.base, { available: order.amount });
     } else {
+      if (!book.buy.length) return;
       const bid = Math.max(...book.buy.map(([p]) => p));
       if (order.price > bid) return;
       move(member, m.base, { locked: -order.locked });
@@ -143,7 +118,7 @@ export default function market(api) {
     const m = marketOf(base);
     if (!m || m.quote !== quote) return refuse(0, '交易对不存在');
     settleCancels();
-    const book = makerRows(m.name);
+    const book = makerRows(m.setting);
     for (const o of db.marketOrders) {
       if (o.stat !== 0 || o.trade_coin !== base || o.source_coin !== quote) continue;
       (o.trade_type === 1 ? book.buy : book.sell).push({ ID: o.ID, price: o.price, vol: round8(o.amount - o.trade_amount) });

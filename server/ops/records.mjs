@@ -29,11 +29,8 @@ export default function records(api) {
   const { db } = api;
   for (const notice of OLDER_NEWS) if (!db.news.some((n) => n.id === notice.id)) db.news.push({ ...notice });
 
-  // A member without trees gets a state of 0, which the app reads as "nothing to show".
-  api.op('member/treeinfo', { session: true }, ({ member }) => {
-    const trees = treesOf(db, member);
-    return trees.length ? ok(trees) : refuse(0, '暂无树木');
-  });
+  // A member without trees gets an empty list, which leads the home page to the first tree's purchase.
+  api.op('member/treeinfo', { session: true }, ({ member }) => ok(treesOf(db, member)));
 
   api.op('member/gettree', {}, ({ query }) => {
     const coin = query.coinType;

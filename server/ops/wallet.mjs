@@ -89,7 +89,8 @@ export default function wallet(api) {
     const qo = amountOf(query.qo);
     if (Number.isNaN(qo)) return refuse(0, '请输入正确的兑换金额');
     if (qo > Number(member.Available ?? 0)) return refuse(0, '余额不足');
-    const usdt = round8(qo * Number(db.settings.qo_rate) * EXCHANGE_KEEP);
+    // At the market: the CNY value of the BLIV in USDT, less what the exchange keeps.
+    const usdt = round8(((qo * Number(db.settings.qo_rate)) / Number(db.settings.usdt_rate)) * EXCHANGE_KEEP);
     move(member, 'BLIV', -qo);
     move(member, 'USDT', usdt);
     const at_time = localTime(Date.now());

@@ -50,9 +50,10 @@ describe('wallet back-end', () => {
     expect(await call('member/getethbalance', { ethwallet: 'TSomebodyElse' })).toMatchObject({ state: 0 });
   });
 
-  it('exchanges BLIV into USDT at the settings rate less 2%, and refuses more than the balance', async () => {
+  it('exchanges BLIV into USDT at the market price less 2%, and refuses more than the balance', async () => {
     expect(await call('member/setqotousdt', { qo: '10' })).toMatchObject({ state: 1 });
-    expect([member.Available, member.balances.BLIV, member.usdt_balance, member.balances.USDT]).toEqual([1190, 1190, 413.7, 413.7]);
+    // 10 BLIV at 0.52 USDT, less 2%.
+    expect([member.Available, member.balances.BLIV, member.usdt_balance, member.balances.USDT]).toEqual([1190, 1190, 355.096, 355.096]);
     expect(((await call('member/getmembertrade', { index: '1' })).data as Array<{ trade_type: number }>).slice(0, 2).map((r) => r.trade_type)).toEqual([11, 12]);
     expect(await call('member/setqotousdt', { qo: '5000' })).toMatchObject({ state: 0, message: '余额不足' });
     expect(await call('member/setqotousdt', { qo: '' })).toMatchObject({ state: 0 });
