@@ -1,5 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 import { marketSetting } from './market-state.mjs';
+import { localTime } from './amounts.mjs';
 
 // The demo login is a setting so a shared demo can use its own; the default is what the README prints.
 export const DEMO_LOGIN = { tel: process.env.OXV_DEMO_TEL ?? '13800000000', pwd: process.env.OXV_DEMO_PASSWORD ?? 'demo1234' };
@@ -41,6 +42,7 @@ export function newMember(db, { tel, pwd, nickname, refcode }) {
     gen_1: 0,
     gen_2: 0,
     ref_code: refcode ?? null,
+    joined: localTime(),
     balances: { USDT: 0, WQ: 0, BLIV: 0, QOB: 0 },
     locks: { USDT: 0, WQ: 0, BLIV: 0, QOB: 0 },
   };

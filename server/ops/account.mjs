@@ -1,10 +1,11 @@
 import { checkPassword } from '../db.mjs';
 import { ok, refuse } from '../core.mjs';
+import { referralCounts } from './referrals.mjs';
 
-/** The member record as the app reads it: no password, no internal fields. */
-export function memberRecord(member) {
-  const { pwd: _pwd, balances: _b, locks: _l, ref_code: _r, ...record } = member;
-  return record;
+/** The member record as the app reads it: no password, no internal fields; the referral counts are those of the network. */
+export function memberRecord(db, member) {
+  const { pwd: _pwd, balances: _b, locks: _l, ref_code: _r, joined: _j, ...record } = member;
+  return { ...record, ...referralCounts(db, member) };
 }
 
 export default function account(api) {
@@ -19,5 +20,5 @@ export default function account(api) {
     return ok(api.openSession(member.ID), member.auth_stat === 2 ? '登录成功' : '0');
   });
 
-  api.op('member/getUser', { session: true }, ({ member }) => ok(memberRecord(member)));
+  api.op('member/getUser', { session: true }, ({ member }) => ok(memberRecord(db, member)));
 }

@@ -1,4 +1,5 @@
 import { ok, refuse } from '../core.mjs';
+import { referralRows } from './referrals.mjs';
 
 /** Rows per page of the lists asked for by `index`; the back-end fixes it. */
 const INDEX_PAGE_SIZE = 10;
@@ -40,21 +41,6 @@ function accountTrades() {
   return rows;
 }
 
-/** Referred members that exist only as rows of this member's lists; search finds them too. */
-function seededReferrals(member) {
-  const rows = [];
-  for (let i = 0; i < 23; i++) {
-    rows.push({
-      Member_Code: String(500000 + ((member.ID * 101 + i * 7) % 99000)).padStart(6, '0'),
-      auth_stat: i % 3 === 0 ? 2 : i % 3 === 1 ? 1 : 0,
-      usdt_pay_all: (i * 37) % 500,
-      Join_Time: stamp(30 + i, i * 3),
-      profit_all: Number((((i * 37) % 500) * 0.35).toFixed(2)),
-    });
-  }
-  return rows;
-}
-
 function page(rows, size, index) {
   const n = Math.max(1, Math.floor(Number(index)) || 1);
   return rows.slice((n - 1) * size, n * size);
@@ -68,25 +54,14 @@ export default function recordsLists(api) {
   function listsOf(member) {
     let entry = lists.get(member.ID);
     if (!entry) {
-      entry = { energy: energyRows(member), trades: accountTrades(), referrals: seededReferrals(member) };
+      entry = { energy: energyRows(member), trades: accountTrades() };
       lists.set(member.ID, entry);
     }
     return entry;
   }
 
-  /** Members who registered with this member's code, as referral rows, then the seeded ones. */
-  function referralsOf(member) {
-    const real = db.members
-      .filter((m) => m.ref_code === member.Member_Code && m.ID !== member.ID)
-      .map((m) => ({
-        Member_Code: m.Member_Code,
-        auth_stat: m.auth_stat,
-        usdt_pay_all: m.usdt_pay_all ?? 0,
-        Join_Time: m.Join_Time ?? stamp(0, 0),
-        profit_all: m.profit_all ?? 0,
-      }));
-    return [...real, ...listsOf(member).referrals];
-  }
+  // The member's direct referrals: the same network that the record's counts and the referral tree show.
+  const referralsOf = (member) => referralRows(db, member);
 
   const asRow = ({ Member_Code, auth_stat, usdt_pay_all }) => ({ Member_Code, auth_stat, usdt_pay_all });
 

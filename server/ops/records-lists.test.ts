@@ -46,13 +46,15 @@ describe('list back-end', () => {
     expect(states).toEqual([1, 0, 1]);
   });
 
-  it('lists only the session member’s own referrals, twenty to a page', async () => {
+  it('lists only the session member’s own referrals, a page at a time', async () => {
     const me = await seed();
     const other = await seed();
     expect((await call(me, 'member/getreflist', { memberCode: other.member_code, pageSize: '20', pageIndex: '1' })).state).toBe(0);
-    const page1 = (await call(me, 'member/getreflist', { memberCode: me.member_code, pageSize: '20', pageIndex: '1' })).data as Array<Record<string, unknown>>;
-    const page2 = (await call(me, 'member/getreflist', { memberCode: me.member_code, pageSize: '20', pageIndex: '2' })).data as unknown[];
-    expect([page1.length, page2.length]).toEqual([20, 3]);
+    const page1 = (await call(me, 'member/getreflist', { memberCode: me.member_code, pageSize: '1', pageIndex: '1' })).data as Array<Record<string, unknown>>;
+    const page2 = (await call(me, 'member/getreflist', { memberCode: me.member_code, pageSize: '1', pageIndex: '2' })).data as Array<Record<string, unknown>>;
+    const page3 = (await call(me, 'member/getreflist', { memberCode: me.member_code, pageSize: '1', pageIndex: '3' })).data as unknown[];
+    expect([page1.length, page2.length, page3.length]).toEqual([1, 1, 0]);
+    expect(page1[0].Member_Code).not.toBe(page2[0].Member_Code);
     expect(Object.keys(page1[0]).sort()).toEqual(['Member_Code', 'auth_stat', 'usdt_pay_all']);
   });
 
@@ -63,6 +65,14 @@ describe('list back-end', () => {
     expect((await call(me, 'member/SearchMember', { searchId: first.Member_Code })).data).toMatchObject({ Member_Code: first.Member_Code, Join_Time: expect.any(String) });
     expect((await call(me, 'member/SearchMember', { searchId: other.member_code })).state).toBe(0);
     expect((await call(me, 'member/SearchMember', { searchId: '  ' })).message).toBe('未找到该会员');
+  });
+
+  it('answers a member without trees with state 1 and an empty list, so the home page offers the first one', async () => {
+    let bare: Seeded = { token: '', member_code: '' };
+    const url = new URL(`http://demo/__demo/member?o=${encodeURIComponent(JSON.stringify({ noTrees: true }))}`);
+    await api.demoRoutes('/__demo/member', url, null, (_res, _status, body) => (bare = body));
+    expect(await call(bare, 'member/treeinfo')).toMatchObject({ state: 1, data: [] });
+    expect(((await call(await seed(), 'member/treeinfo')).data as unknown[]).length).toBe(2);
   });
 
   it('serves eight notices, five to a page', async () => {

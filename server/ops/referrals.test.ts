@@ -1,5 +1,12 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createDemoServer } from '../app.mjs';
+import { newMember } from '../db.mjs';
+
+interface Node {
+  member_code: string;
+  child?: Node[];
+}
+const countBelow = (nodes: Node[]): number => nodes.reduce((n, node) => n + (node.child?.length ?? 0) + countBelow(node.child ?? []), 0);
 
 interface Api {
   db: { members: Array<{ ID: number; Member_Code: string }>; trees: Array<{ id: number; owner: number }> };
@@ -30,6 +37,27 @@ describe('referral tree back-end', () => {
     expect(list[0].child).toHaveLength(2);
     expect(list[0].child[0].child).toHaveLength(1);
     expect(await refs(token, trees[1])).toEqual([]);
+  });
+
+  it('tells one story in the record\'s counts, the referral list and the tree, and grows with each registration', async () => {
+    const { token, trees } = await seeded();
+    const me = api.db.members.find((m) => m.ID === api.db.trees.find((t) => t.id === trees[0])!.owner)!;
+    const story = async () => {
+      const record = (await api.call('member/getUser', { token })).body as { data: { gen_1: number; gen_2: number } };
+      const rows = ((await api.call('member/getreflist', { query: { memberCode: me.Member_Code, pageSize: '50', pageIndex: '1' }, token })).body as { data: Array<{ Member_Code: string }> }).data;
+      const tree = (await refs(token, trees[0])) as Node[];
+      return { gen_1: record.data.gen_1, gen_2: record.data.gen_2, rows: rows.map((r) => r.Member_Code), top: tree.map((n) => n.member_code), below: countBelow(tree) };
+    };
+    const before = await story();
+    expect(before).toMatchObject({ gen_1: 2, gen_2: 5, below: 5 });
+    expect(before.rows).toEqual(before.top);
+
+    const direct = newMember(api.db, { tel: '13612340001', pwd: 'x', refcode: me.Member_Code });
+    newMember(api.db, { tel: '13612340002', pwd: 'x', refcode: direct.Member_Code });
+    const after = await story();
+    expect(after).toMatchObject({ gen_1: 3, gen_2: 6, below: 6 });
+    expect(after.rows).toEqual(after.top);
+    expect(after.rows[0]).toBe(direct.Member_Code);
   });
 
   it('shows nobody another member\'s tree, and a lost session gets the envelope', async () => {

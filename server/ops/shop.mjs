@@ -1,6 +1,7 @@
 import { ok, refuse } from '../core.mjs';
 import { propCatalogue } from '../props.mjs';
 import { round8 } from '../amounts.mjs';
+import { referralCounts } from './referrals.mjs';
 
 /** What the shop sells for one tree, by `type`; each costs 100 from the member's wallet. */
 const SHOP_PROPS = {
@@ -35,7 +36,8 @@ export default function shop(api) {
     if (!kind) return refuse(-1, '没有这种树');
     const held = db.trees.filter((t) => t.owner === member.ID && t.tree_level_id === kind.tree_level).length;
     if (held >= kind.buy_limit) return refuse(0, '超过限购数量');
-    const referrals = Number(member.gen_1 ?? 0) + Number(member.gen_2 ?? 0);
+    const { gen_1, gen_2 } = referralCounts(db, member);
+    const referrals = gen_1 + gen_2;
     if (held > 0 && referrals < REFERRALS_FOR_SAME_KIND) return refuse(-3, '支付失败。您有相同规格的树未推荐满3个会员。');
     if ((member.balances[kind.coin] ?? 0) < kind.price) return refuse(-2, '您的余额不足');
 

@@ -76,7 +76,7 @@ export default function wallet(api) {
   api.op('member/getethbalance', { session: true }, ({ member, query }) => {
     const asked = String(query.ethwallet ?? '');
     if (asked !== '' && asked !== String(member.eth_address ?? '')) return refuse(0, '钱包地址不符');
-    return ok(memberRecord(member));
+    return ok(memberRecord(db, member));
   });
 
   api.op('member/setwallet', { session: true }, ({ member }) => {
