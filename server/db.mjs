@@ -2,8 +2,10 @@ import { createHash, randomBytes } from 'node:crypto';
 import { marketSetting } from './market-state.mjs';
 import { localTime } from './amounts.mjs';
 
-// The demo login is a setting so a shared demo can use its own; the default is what the README prints.
+// The demo logins are settings so a shared demo can use its own; the defaults are what the README prints.
 export const DEMO_LOGIN = { tel: process.env.OXV_DEMO_TEL ?? '13800000000', pwd: process.env.OXV_DEMO_PASSWORD ?? 'demo1234' };
+// The second login is an OTC trader with adverts on the market, so that one person can play both sides of a trade.
+export const TRADER_LOGIN = { tel: process.env.OXV_TRADER_TEL ?? '13800000001', pwd: process.env.OXV_TRADER_PASSWORD ?? 'demo1234' };
 
 export function hashPassword(pwd, salt = randomBytes(8).toString('hex')) {
   return `${salt}:${createHash('sha256').update(salt + pwd).digest('hex')}`;
@@ -109,5 +111,9 @@ export function createDb() {
     { id: db.nextTreeId++, owner: demo.ID, tree_code: 'T0002', tree_level_id: 2, target_coin: 'BLIV', energy_Limit: 680, energy_by_day: 11.33, limit_days: 57, ungather_energy: 30.5, pic_index: 2 },
   );
   db.demo = demo;
+  const trader = newMember(db, { tel: TRADER_LOGIN.tel, pwd: TRADER_LOGIN.pwd, nickname: '林木商行', refcode: sponsor.Member_Code });
+  Object.assign(trader, { auth_stat: 2, Available: 5000, usdt_balance: 3000 });
+  Object.assign(trader.balances, { BLIV: 5000, USDT: 3000, WQ: 200 });
+  db.trader = trader;
   return db;
 }

@@ -1,4 +1,6 @@
-import { deflateSync } from 'node:zlib';
+import { readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { randomBytes } from 'node:crypto';
 import { ok, refuse } from '../core.mjs';
 import { checkPassword, newMember } from '../db.mjs';
@@ -21,45 +23,10 @@ function positive(value) {
   return n > 0 && Number.isFinite(n) ? n : null;
 }
 
-const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
-  let c = n;
-  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-  return c >>> 0;
-});
+const here = dirname(fileURLToPath(import.meta.url));
 
-function crc32(bytes) {
-  let c = 0xffffffff;
-  for (const b of bytes) c = CRC_TABLE[(c ^ b) & 0xff] ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
-}
-
-function chunk(type, data) {
-  const head = Buffer.alloc(8);
-  head.writeUInt32BE(data.length, 0);
-  head.write(type, 4, 'latin1');
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])), 0);
-  return Buffer.concat([head, data, crc]);
-}
-
-/** A small checkered receive-money picture in the colour of its payment way. */
-function qrPicture([r, g, b], size = 96, cell = 8) {
-  const rows = [];
-  for (let y = 0; y < size; y++) {
-    const row = Buffer.alloc(1 + size * 3);
-    for (let x = 0; x < size; x++) {
-      const dark = (Math.floor(x / cell) * 7 + Math.floor(y / cell) * 3) % 5 < 2;
-      row.set(dark ? [r, g, b] : [255, 255, 255], 1 + x * 3);
-    }
-    rows.push(row);
-  }
-  const ihdr = Buffer.alloc(13);
-  ihdr.writeUInt32BE(size, 0);
-  ihdr.writeUInt32BE(size, 4);
-  ihdr.set([8, 2, 0, 0, 0], 8);
-  const signature = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
-  return Buffer.concat([signature, chunk('IHDR', ihdr), chunk('IDAT', deflateSync(Buffer.concat(rows))), chunk('IEND', Buffer.alloc(0))]);
-}
+/** A receive-money picture drawn for a seeded trader (scripts/draw-receive-money.mjs). */
+const receivePicture = (file) => readFileSync(join(here, '..', 'pictures', file));
 
 /**
  * The OTC market: adverts that members publish and trades taken on them. Coins change hands only
@@ -144,18 +111,22 @@ export default function otc(api) {
   }
 
   function seedMarket() {
+    // The first trader is the demo's second login (when the seed has one); the other cannot log in.
     const traders = [
-      { tel: '13911110001', nickname: '林木商行', wx: [7, 193, 96], ali: [22, 119, 255] },
-      { tel: '13911110002', nickname: '青山', wx: [7, 193, 96], ali: [22, 119, 255] },
-    ].map(({ tel, nickname, wx, ali }) => {
-      const m = newMember(db, { tel, pwd: randomBytes(12).toString('hex'), nickname });
-      Object.assign(m.balances, { BLIV: 5000, USDT: 3000 });
-      m.usdt_balance = 3000;
-      m.Available = 5000;
-      m.auth_stat = 2;
-      for (const [field, colour, kind] of [['Wechat_id', wx, 'w'], ['Alipay_id', ali, 'a']]) {
+      { member: db.trader, tel: '13911110001', nickname: '林木商行', pictures: 'linmu' },
+      { tel: '13911110002', nickname: '青山', pictures: 'qingshan' },
+    ].map(({ member, tel, nickname, pictures }) => {
+      let m = member;
+      if (!m) {
+        m = newMember(db, { tel, pwd: randomBytes(12).toString('hex'), nickname });
+        Object.assign(m.balances, { BLIV: 5000, USDT: 3000 });
+        m.usdt_balance = 3000;
+        m.Available = 5000;
+        m.auth_stat = 2;
+      }
+      for (const [field, kind, file] of [['Wechat_id', 'w', `receive-wx-${pictures}.png`], ['Alipay_id', 'a', `receive-alipay-${pictures}.png`]]) {
         const name = `qr${m.ID}${kind}${randomBytes(6).toString('hex')}.png`;
-        api.qrPictures.set(name, { mime: 'image/png', bytes: qrPicture(colour) });
+        api.qrPictures.set(name, { mime: 'image/png', bytes: receivePicture(file) });
         m[field] = name;
       }
       return m;
