@@ -108,8 +108,9 @@ test('notices that do not fill the screen load their next page on a pull-up', as
   await expect(page.getByText('没有更多数据了')).toBeVisible();
 });
 
-test('my referrals show the counts and page in twenty at a time', async ({ page }) => {
+test('my referrals show the counts and the direct referrals they count', async ({ page }) => {
   const member = await seedMember(page);
+  const codes = await referralCodes(page, member);
   await openLoggedIn(page, member, '#/pages/userCenter');
   await page.getByText('我的推广').click();
   await expect(page).toHaveURL(/#\/pages\/my_generalize$/);
@@ -117,10 +118,9 @@ test('my referrals show the counts and page in twenty at a time', async ({ page 
   await expect(page.getByText('直推人数：2人')).toBeVisible();
   await expect(page.getByText('间推人数：5人')).toBeVisible();
   const rows = page.locator('.gen-row');
-  await expect(rows).toHaveCount(20);
+  await expect(rows).toHaveCount(2);
+  for (const [i, code] of codes.entries()) await expect(rows.nth(i)).toContainText(`会员 ${code}`);
   await expect(rows.first()).toContainText('总投资');
-  await scrollToBottom(page, 'pages/my_generalize');
-  await expect(rows).toHaveCount(23);
 });
 
 test('a member of type 2 finds one of their referrals by code', async ({ page }) => {

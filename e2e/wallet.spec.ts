@@ -20,8 +20,8 @@ test('the wallet shows both balances in CNY, pages through the ledger and refres
   const reads = walletReads(page);
   await openLoggedIn(page, member, '#/pages/wallet');
   await expect(page.getByText('钱包', { exact: true })).toBeVisible();
-  await expect(page.locator('.wallet-price')).toHaveText('BLIV价格：1 BLIV ≈ 6.50CNY');
-  await expect(page.locator('.wallet-balance')).toHaveText(['BLIV：1200≈7800.00CNY', 'USDT：350≈2485.00CNY']);
+  await expect(page.locator('.wallet-price')).toHaveText('BLIV价格：1 BLIV ≈ 3.69CNY');
+  await expect(page.locator('.wallet-balance')).toHaveText(['BLIV：1200≈4430.40CNY', 'USDT：350≈2485.00CNY']);
   await expect(page.locator('.ledger-row')).toHaveCount(10);
   await expect(page.locator('.ledger-row').first()).toContainText('+100 USDT');
   await expect(page.getByText('上拉显示更多')).toBeVisible();
@@ -78,5 +78,5 @@ test('the web top-up confirms amount, account and way, and the demo refuses the 
   await expect(page.getByText('充值确认')).toBeHidden();
   await page.getByRole('button', { name: '返回' }).click();
   await expect(page).toHaveURL(/#\/pages\/wallet$/);
-  await expect(page.locator('.wallet-balance').first()).toHaveText('BLIV：1200≈7800.00CNY');
+  await expect(page.locator('.wallet-balance').first()).toHaveText('BLIV：1200≈4430.40CNY');
 });
