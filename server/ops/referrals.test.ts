@@ -1,6 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createDemoServer } from '../app.mjs';
-import { newMember } from '../db.mjs';
 
 interface Node {
   member_code: string;
@@ -9,9 +8,9 @@ interface Node {
 const countBelow = (nodes: Node[]): number => nodes.reduce((n, node) => n + (node.child?.length ?? 0) + countBelow(node.child ?? []), 0);
 
 interface Api {
-  db: { members: Array<{ ID: number; Member_Code: string }>; trees: Array<{ id: number; owner: number }> };
+  db: { members: Array<{ ID: number; Member_Code: string; TelNumber: string }>; trees: Array<{ id: number; owner: number }>; smsLog: Array<{ tel: string; code: string }> };
   demoRoutes(path: string, url: URL, res: unknown, send: (res: unknown, status: number, body: { token: string; member_code: string }) => void): Promise<boolean>;
-  call(path: string, ctx: { query?: Record<string, string>; token: string }): Promise<{ body: unknown }>;
+  call(path: string, ctx: { query?: Record<string, string>; body?: unknown; token: string }): Promise<{ body: unknown }>;
 }
 
 describe('referral tree back-end', () => {
@@ -52,8 +51,15 @@ describe('referral tree back-end', () => {
     expect(before).toMatchObject({ gen_1: 2, gen_2: 5, below: 5 });
     expect(before.rows).toEqual(before.top);
 
-    const direct = newMember(api.db, { tel: '13612340001', pwd: 'x', refcode: me.Member_Code });
-    newMember(api.db, { tel: '13612340002', pwd: 'x', refcode: direct.Member_Code });
+    const register = async (tel: string, refcode: string) => {
+      await api.call('member/sendsms', { query: { tel }, token: '' });
+      const smscode = api.db.smsLog.filter((s) => s.tel === tel).at(-1)!.code;
+      const body = { tel, pwd: 'grow1234', rptpwd: 'grow1234', refcode, smscode };
+      expect(((await api.call('member/register', { body, token: '' })).body as { state: number }).state).toBe(1);
+      return api.db.members.find((m) => m.TelNumber === tel)!;
+    };
+    const direct = await register('13612340001', me.Member_Code);
+    await register('13612340002', direct.Member_Code);
     const after = await story();
     expect(after).toMatchObject({ gen_1: 3, gen_2: 6, below: 6 });
     expect(after.rows).toEqual(after.top);
