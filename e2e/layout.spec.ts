@@ -75,7 +75,8 @@ for (const width of [320, 375, 414]) {
   test.describe(`at ${width} px`, () => {
     test.use({ viewport: { width, height: 720 } });
 
-    for (const route of ROUTES) {
+    // The pages before a login are walked without a session: with one, the login page leaves for the home page.
+    for (const route of ROUTES.filter((r) => !LOGGED_OUT.includes(r))) {
       test(`${route} fits the screen`, async ({ page }) => {
         await openLoggedIn(page, await seedMember(page), `#/${route}${QUERIES[route] ?? ''}`);
         await expectFits(page, route, width);
