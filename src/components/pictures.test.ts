@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { coinLogo, treePicture } from './pictures';
+import { coinLogo, treePicture, treePictureSet } from './pictures';
 
 describe('picture paths from back-end values', () => {
   it.each([
@@ -23,5 +23,13 @@ describe('picture paths from back-end values', () => {
     [{}, undefined],
   ])('the picture number %o gives %s', (picIndex, path) => {
     expect(treePicture(picIndex)).toBe(path);
+  });
+
+  it.each([
+    [3, '/static/img/tree03-160.png 160w, /static/img/tree03.png 500w'],
+    ['1 2', undefined],
+    ['1,/x.png 9w', undefined],
+  ])('the picture number %o gives the sizes %s', (picIndex, set) => {
+    expect(treePictureSet(picIndex)).toBe(set);
   });
 });

@@ -21,6 +21,12 @@ export function treePicture(picIndex: unknown): string | undefined {
   return name === null ? undefined : `/static/img/tree0${name}.png`;
 }
 
+/** The tree picture with its small copy, for lists that show it at a fraction of the home page's size. */
+export function treePictureSet(picIndex: unknown): string | undefined {
+  const name = plain(picIndex);
+  return name === null ? undefined : `/static/img/tree0${name}-160.png 160w, /static/img/tree0${name}.png 500w`;
+}
+
 /** A picture of the remote picture store. */
 export function remote(name: string): string {
   return imgurl + name;
