@@ -128,6 +128,8 @@ describe('order form', () => {
     expect(notes()).toContain('交易额 1.000 USDT');
     expect(notified).toEqual(['BLIV-USDT']);
 
+    await input('单价').setValue('0.6');
+    await input('数量').setValue('1');
     await wrapper.find('.panel-send').trigger('click');
     expect(post).toHaveBeenCalledTimes(2);
   });
@@ -151,6 +153,28 @@ describe('order form', () => {
     expect(notified).toEqual([]);
     if (toasted) expect(toast).toHaveBeenCalledWith({ title: (reply as { message: string }).message, icon: 'none', duration: 2000 });
     else expect(toast).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['buy', 1, '', '2', '请输入单价'],
+    ['sell', 2, '0', '2', '请输入正确的单价'],
+    ['buy', 1, '-3', '2', '请输入正确的单价'],
+    ['sell', 2, '0.5', '', '请输入数量'],
+    ['buy', 1, '0.5', '-3', '请输入正确的数量'],
+    ['sell', 2, '0.5', 'abc', '请输入正确的数量'],
+  ])('refuses a %s order with price %j and quantity %j locally and sends nothing', async (_side, side, price, amount, refusal) => {
+    const post = vi.spyOn(http, 'request');
+    open();
+    panel.onChangeType(side);
+    await input('单价').setValue(price);
+    await input('数量').setValue(amount);
+    notified = [];
+    await wrapper.find('.panel-send').trigger('click');
+    await flushPromises();
+    expect(post).not.toHaveBeenCalled();
+    expect(toast).toHaveBeenCalledWith({ title: refusal, icon: 'none', duration: 2000 });
+    expect((input('单价').element as HTMLInputElement).value).toBe(price);
+    expect(notified).toEqual([]);
   });
 
   it('leaves no "price" listener behind once removed', () => {
