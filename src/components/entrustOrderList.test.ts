@@ -67,9 +67,11 @@ describe('order list', () => {
     vi.useRealTimers();
   });
 
-  async function open() {
+  // The order form names the market as soon as the balances are in.
+  async function open(market: string | null = 'BLIV-USDT') {
     const opened = await mountPage('pages/trade/main', Host, { below: ['pages/index'], others: { 'pages/index': Blank, 'pages/login': Blank } });
     wrapper = opened.wrapper;
+    if (market !== null) bus.emit('notifyC', market);
     return opened;
   }
   const list = () => wrapper!.find('.kit-page[data-route="pages/trade/main"]');
@@ -79,17 +81,31 @@ describe('order list', () => {
     await settle();
   }
 
-  it('loads first on the 2000 ms tick with an empty market, then for the market "notifyC" names', async () => {
-    await open();
+  it('asks nothing while no market is named, then loads on the 2000 ms tick for the market "notifyC" names', async () => {
+    await open(null);
     sent.length = 0;
+    await tick(10000);
+    expect(sent).toHaveLength(0);
+    await list().findAll('.order-tab')[1].trigger('click');
+    await settle();
+    expect(sent).toHaveLength(0);
+    expect(list().find('.order-empty').text()).toBe('暂无数据');
+
+    bus.emit('notifyC', 'BLIV-USDT');
+    expect(sent).toHaveLength(0);
     await tick(1999);
     expect(sent).toHaveLength(0);
     await tick(1);
-    expect(sent.map((s) => [s.url, s.data, s.header])).toEqual([['/api/member/GetTradeList', { index: 1, type: 0, coin: '' }, { Authorization: 'tok-4' }]]);
-    bus.emit('notifyC', 'BLIV-USDT');
-    expect(sent).toHaveLength(1);
+    expect(sent.map((s) => [s.url, s.data, s.header])).toEqual([['/api/member/GetTradeList', { index: 1, type: 2, coin: 'BLIV', coin1: 'USDT' }, { Authorization: 'tok-4' }]]);
+    expect(list().find('.order-empty').exists()).toBe(false);
+  });
+
+  it('says 暂无数据 when the reply holds no orders', async () => {
+    lists[0] = { state: 1, data: [] };
+    await open();
     await tick();
-    expect(sent[1].data).toEqual({ index: 1, type: 0, coin: 'BLIV', coin1: 'USDT' });
+    expect(cards()).toHaveLength(0);
+    expect(list().find('.order-empty').text()).toBe('暂无数据');
   });
 
   it('shows open orders with 撤消 or 撤单中 and history rows with 撤单 or 完成, switching and loading at once on a tab tap', async () => {
