@@ -20,6 +20,7 @@ export function useKlineFeed(page: FeedPage) {
   const listeners = channelListeners(appEvents);
   let timerDetail: ReturnType<typeof setInterval> | null = null;
   const tickerStarts = new Set<ReturnType<typeof setTimeout>>();
+  const historySends = new Set<ReturnType<typeof setTimeout>>();
 
   const send = (frame: object) => void store.dispatch('TIO_SEND', JSON.stringify(frame));
   const currentChannel = () => klineChannel(page.Symbol, page.defaultPeriod);
@@ -54,11 +55,13 @@ export function useKlineFeed(page: FeedPage) {
       subscribeRealtime();
     };
     listeners.listen(name, channel, answer);
-    // Not cancelled: a request made just before a period change still goes out, and finds nobody listening.
-    setTimeout(() => {
+    // A period change or a cover lets it go out, to find nobody listening; only the page's end cancels it.
+    const due = setTimeout(() => {
+      historySends.delete(due);
       void store.dispatch('TIO_SEND', frame);
       void store.dispatch('GET_ALL', frame);
     }, 1000);
+    historySends.add(due);
   }
 
   const onDataHook: DataHook = (request, callback) => {
@@ -92,10 +95,15 @@ export function useKlineFeed(page: FeedPage) {
     tickerStarts.add(start);
   }
 
-  /** The price poll keeps going under a covering page and ends with the page; starts still due go with it. */
+  /**
+   * The price poll keeps going under a covering page and ends with the page; starts and history sends
+   * still due go with it, so nothing is asked for a page that is gone.
+   */
   function stopTicker(): void {
     for (const start of tickerStarts) clearTimeout(start);
     tickerStarts.clear();
+    for (const due of historySends) clearTimeout(due);
+    historySends.clear();
     if (timerDetail) clearInterval(timerDetail);
     timerDetail = null;
   }

@@ -389,6 +389,21 @@ describe('K-line page', () => {
     expect(tickerPolls(sent)).toHaveLength(polled);
   });
 
+  it.each([
+    ['the back arrow', () => (document.querySelector('[aria-label="back"]') as HTMLElement).click()],
+    ['the member going back', () => void router.back(1)],
+  ])('left by %s at 250 ms, it asks for nothing more, not even the history it had asked for', async (_how, leave) => {
+    const { sent } = await open({ 'member/GetTradeKLineAll': () => ({ state: 1, data: bars(1) }), 'member/GetKlinePrice': () => ({ state: 1, data: { tick: tick() } }) });
+    charts[0].ask();
+    await advance(250);
+    const queued = store.state.tio.tioTasks.length;
+    leave();
+    await settle();
+    await advance(10 * 60 * 1000);
+    expect(sent).toEqual([]);
+    expect(frames().slice(queued).filter((f) => !f.unsub)).toEqual([]);
+  });
+
   it('leaves each channel once when it closes, even after it is taken off the screen', async () => {
     await open({});
     await advance(1500);
