@@ -28,3 +28,34 @@ export function frameReader(handle: (frame: SocketFrame) => void): (message: { d
       .catch((err: unknown) => console.error(err));
   };
 }
+
+/** How many frames of one channel wait for a socket that is not open. */
+export const FRAMES_KEPT_PER_CHANNEL = 3;
+
+function channelOf(frame: string): string {
+  try {
+    const value: unknown = JSON.parse(frame);
+    if (value === null || typeof value !== 'object') return '';
+    const { sub, unsub, req } = value as Record<string, unknown>;
+    const channel = sub ?? unsub ?? req;
+    return typeof channel === 'string' ? channel : '';
+  } catch {
+    return '';
+  }
+}
+
+/**
+ * Queues a frame for a socket that is not open, keeping only the latest few of its channel: a page that
+ * subscribes and leaves on every visit would otherwise grow the queue for as long as the app runs, while
+ * only the latest frames of a channel say what the server should do once the socket opens.
+ */
+export function queueFrame(queue: string[], frame: string, keep: number = FRAMES_KEPT_PER_CHANNEL): void {
+  const channel = channelOf(frame);
+  let same = 0;
+  for (let i = queue.length - 1; i >= 0; i--) {
+    if (channelOf(queue[i]) !== channel) continue;
+    same += 1;
+    if (same >= keep) queue.splice(i, 1);
+  }
+  queue.push(frame);
+}

@@ -404,6 +404,21 @@ describe('K-line page', () => {
     expect(frames().slice(queued).filter((f) => !f.unsub)).toEqual([]);
   });
 
+  it('queues no more frames for the unopened socket however often it is covered and shown again', async () => {
+    await open({ 'member/GetTradeKLineAll': () => ({ state: 1, data: bars(1) }) });
+    async function visit() {
+      charts.at(-1)!.ask();
+      await advance(1500);
+      await click('购买');
+      await router.back(1);
+      await settle();
+    }
+    for (let i = 0; i < 3; i++) await visit();
+    const after3 = store.state.tio.tioTasks.length;
+    for (let i = 0; i < 20; i++) await visit();
+    expect(store.state.tio.tioTasks.length).toBe(after3);
+  });
+
   it('leaves each channel once when it closes, even after it is taken off the screen', async () => {
     await open({});
     await advance(1500);

@@ -39,6 +39,29 @@ describe('market-data module tio', () => {
     expect(made).toEqual([]);
   });
 
+  it('keeps only the latest three frames of each channel while no socket is open, in the order given', () => {
+    const store = createExchangeStore();
+    const day = 'market.BLIV-USDT.kline.1day';
+    const detail = 'market.BLIV-USDT.detail';
+    for (let visit = 0; visit < 50; visit++) {
+      store.commit('TIO_SEND', JSON.stringify({ id: visit, req: day }));
+      store.commit('TIO_SEND', JSON.stringify({ id: visit, sub: detail }));
+      store.commit('TIO_SEND', JSON.stringify({ id: visit, sub: day }));
+      store.commit('TIO_SEND', JSON.stringify({ id: visit, unsub: day }));
+      store.commit('TIO_SEND', JSON.stringify({ id: visit, unsub: detail }));
+    }
+    store.commit('TIO_SEND', 'not json');
+    expect(store.state.tio.tioTasks.map((f) => (f.startsWith('{') ? JSON.parse(f) : f))).toEqual([
+      { id: 48, unsub: detail },
+      { id: 49, req: day },
+      { id: 49, sub: detail },
+      { id: 49, sub: day },
+      { id: 49, unsub: day },
+      { id: 49, unsub: detail },
+      'not json',
+    ]);
+  });
+
   it('holds queued frames until the first 5000 ms tick, sends them in order before the ping, then pings every tick', async () => {
     const store = createExchangeStore();
     store.dispatch('TIO_SEND', 'a');

@@ -3,7 +3,7 @@ import type { Module } from 'vuex';
 import { socket, type SocketTask } from '../../kit/socket';
 import { appEvents } from '../../kit/events';
 import { memberCall } from '../../member/call';
-import { frameReader, type SocketFrame } from '../../exchange/frames';
+import { frameReader, queueFrame, type SocketFrame } from '../../exchange/frames';
 
 export const TIO_TICK_MS = 5000;
 
@@ -60,7 +60,7 @@ export function createTioModule(): Module<TioState, unknown> {
 
   function send(state: TioState, frame: string): void {
     if (state.is_open_tio_socket && state.tioSocketTask) state.tioSocketTask.send({ data: frame });
-    else state.tioTasks.push(frame);
+    else queueFrame(state.tioTasks, frame);
   }
 
   return {

@@ -2,7 +2,7 @@ import { markRaw } from 'vue';
 import type { Module } from 'vuex';
 import { socket, type SocketTask } from '../../kit/socket';
 import { appEvents } from '../../kit/events';
-import { frameReader } from '../../exchange/frames';
+import { frameReader, queueFrame } from '../../exchange/frames';
 
 export const WEBSOCKET_FLUSH_MS = 3000;
 
@@ -23,7 +23,7 @@ export function createWebsocketModule(): Module<WebsocketState, unknown> {
 
   function send(state: WebsocketState, frame: string): void {
     if (state.is_open_socket && state.socketTask) state.socketTask.send({ data: frame });
-    else state.tasks.push(frame);
+    else queueFrame(state.tasks, frame);
   }
 
   return {
