@@ -1,8 +1,9 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { DataLoader, KLineData } from 'klinecharts';
-import { klineChart, rowToBar, type DataRequest, type KlineHistory } from './chart';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { DataLoader, Indicator, KLineData } from 'klinecharts';
+import { HISTORY_SLICE, INDICATOR_TAIL, chartLocale, klineChart, rowToBar, tailCalc, type DataRequest, type KlineHistory, type KlineRow } from './chart';
 import { CHART_STYLE, baseOption } from './market';
 
+const calcs: Record<string, ReturnType<typeof vi.fn>> = {};
 const lib = vi.hoisted(() => ({ chart: null as null | Record<string, ReturnType<typeof vi.fn>>, loader: null as null | DataLoader }));
 
 vi.mock('klinecharts', async (importOriginal) => {
@@ -19,6 +20,14 @@ vi.mock('klinecharts', async (importOriginal) => {
         setSymbol: vi.fn(),
         setPeriod: vi.fn(),
         setDataLoader: vi.fn((loader: DataLoader) => (lib.loader = loader)),
+        resize: vi.fn(),
+        setLocale: vi.fn(),
+        getIndicators: vi.fn(({ name }: { name: string }) => [{ name, calc: calcs[name] }]),
+        overrideIndicator: vi.fn(),
+        executeAction: vi.fn(),
+        getSize: vi.fn(() => ({ left: 0, top: 0, width: 340, height: 300 })),
+        scrollByDistance: vi.fn(),
+        zoomAtCoordinate: vi.fn(),
       };
       return lib.chart;
     }),
@@ -46,6 +55,9 @@ describe('K-line chart layer', () => {
   beforeEach(() => {
     lib.chart = null;
     lib.loader = null;
+  });
+  afterEach(() => {
+    vi.useRealTimers();
   });
 
   it('lays out the option: MA over the bars, VOL below, the symbol, the period, then the data hook last', () => {
@@ -88,7 +100,9 @@ describe('K-line chart layer', () => {
     const got = load();
     replies[0]({ data: { code: 0, data: [[20260305, null, 1, 2, 0.5, 1.5, 10, 15]], version: '2.0', symbol: 'BLIV-USDT', name: 'BLIV-USDT' } });
     expect(seen).toEqual([{ kind: 'history-day', preventDefault: false }]);
-    expect(got).toEqual([{ data: [{ timestamp: new Date(2026, 2, 5).getTime(), open: 1, high: 2, low: 0.5, close: 1.5, volume: 10, turnover: 15 }], more: false }]);
+    expect(got).toEqual([
+      { data: [{ timestamp: new Date(2026, 2, 5).getTime(), open: 1, high: 2, low: 0.5, close: 1.5, volume: 10, turnover: 15 }], more: { forward: false, backward: false } },
+    ]);
     expect(load('forward')).toEqual([{ data: [], more: false }]);
 
     chart.setPeriod(8);
@@ -108,6 +122,92 @@ describe('K-line chart layer', () => {
     chart.realtime({ data: { code: 0, data: [[20260305, null, 1, 2, 0.5, 1.5, 10, 15, 908]], ver: 2, symbol: 'BLIV-USDT', name: 'BLIV-USDT' } });
     expect(live).toHaveLength(2);
     expect(dispose).toHaveBeenCalledTimes(1);
+  });
+
+  it('hands a long history over newest slice first, and each older slice in a task of its own when the chart asks', async () => {
+    vi.useFakeTimers();
+    const rows: KlineRow[] = Array.from({ length: 2 * HISTORY_SLICE + 500 }, (_, i) => [20260305, null, 1, 2, 0.5, 1.5, i, 0, 900 + (i % 60)]);
+    const { lib: c } = open(vi.fn((_request: DataRequest, callback) => callback({ data: { code: 0, data: rows, version: '2.0', symbol: 'BLIV-USDT', name: 'BLIV-USDT' } })));
+    const volumes = (got: Array<{ data: KLineData[]; more: unknown }>) => got.map(({ data, more }) => [data[0]?.volume, data.length, more]);
+    const init = load();
+    expect(volumes(init)).toEqual([[2 * HISTORY_SLICE + 500 - HISTORY_SLICE, HISTORY_SLICE, { forward: true, backward: false }]]);
+    const older = load('forward');
+    expect(older).toEqual([]);
+    await vi.runAllTimersAsync();
+    expect(volumes(older)).toEqual([[500, HISTORY_SLICE, { forward: true, backward: false }]]);
+    const oldest = load('forward');
+    await vi.runAllTimersAsync();
+    expect(volumes(oldest)).toEqual([[0, 500, { forward: false, backward: false }]]);
+    expect(load('forward')).toEqual([{ data: [], more: false }]);
+    expect(c.setLocale).toHaveBeenCalledWith('zh-CN');
+  });
+
+  it('works an indicator out over the tail alone when only the open bar changed, with the values of a full calculation', async () => {
+    const lengths: number[] = [];
+    const average = vi.fn((list: KLineData[]) => (lengths.push(list.length), list).map((_, i) => list.slice(Math.max(0, i - 4), i + 1).reduce((sum, d) => sum + d.close, 0) / Math.min(5, i + 1)));
+    const indicator = { calcParams: [5] } as unknown as Indicator<number>;
+    const calc = tailCalc<number, unknown, unknown>(average as never);
+    const list: KLineData[] = Array.from({ length: 3000 }, (_, i) => ({ timestamp: i, open: 1, high: 2, low: 0, close: i % 7, volume: 1 }));
+    await calc(list, indicator);
+    list[list.length - 1] = { ...list[list.length - 1], close: 50 };
+    list.push({ timestamp: 3000, open: 1, high: 2, low: 0, close: 9, volume: 1 });
+    const updated = await calc(list, indicator);
+    expect(lengths).toEqual([3000, INDICATOR_TAIL]);
+    expect(updated).toEqual(average(list));
+
+    lengths.length = 0;
+    await calc(list, { calcParams: [10] } as unknown as Indicator<number>);
+    await calc([...list], indicator);
+    expect(lengths).toEqual([3001, 3001]);
+  });
+
+  it.each([
+    ['zh_CN', 'zh-CN'],
+    ['zh_TW', 'zh-TW'],
+    ['en_US', 'en-US'],
+    ['fr', 'zh-CN'],
+    [undefined, 'zh-CN'],
+  ])('writes its own texts in the language %s as %s', (language, locale) => {
+    expect(chartLocale(language)).toBe(locale);
+  });
+
+  it('keeps the 4 px top border and the 1 px side borders', () => {
+    const { host } = open();
+    expect(host.style.padding).toBe('4px 1px 0px');
+  });
+
+  it('shows the cross cursor after a 300 ms press, moves it with the finger in the K-line window and removes it when the touch ends', () => {
+    vi.useFakeTimers();
+    const { host, lib: c } = open();
+    const touch = (type: string, points: Array<[number, number]>) => {
+      const event = new Event(type, { bubbles: true, cancelable: true }) as TouchEvent;
+      Object.defineProperty(event, 'touches', { value: points.map(([clientX, clientY]) => ({ clientX, clientY })) });
+      host.dispatchEvent(event);
+    };
+    touch('touchstart', [[100, 50]]);
+    vi.advanceTimersByTime(299);
+    expect(c.executeAction).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect(c.executeAction).toHaveBeenLastCalledWith('onCrosshairChange', { x: 100, y: 50, paneId: 'candle_pane' });
+    touch('touchmove', [[120, 420]]);
+    expect(c.executeAction).toHaveBeenLastCalledWith('onCrosshairChange', { x: 120, y: 300, paneId: 'candle_pane' });
+    expect(c.scrollByDistance).not.toHaveBeenCalled();
+    touch('touchend', []);
+    expect(c.executeAction).toHaveBeenLastCalledWith('onCrosshairChange', null);
+
+    c.executeAction.mockClear();
+    touch('touchstart', [[100, 50]]);
+    touch('touchend', []);
+    vi.advanceTimersByTime(1000);
+    expect(c.executeAction).not.toHaveBeenCalled();
+
+    touch('touchstart', [[100, 50]]);
+    touch('touchmove', [[80, 52]]);
+    touch('touchmove', [[60, 52]]);
+    vi.advanceTimersByTime(1000);
+    touch('touchend', []);
+    expect(c.scrollByDistance.mock.calls).toEqual([[-20], [-20]]);
+    expect(c.executeAction).not.toHaveBeenCalled();
   });
 
   it('reads a minute row’s time and a day row’s midnight in local time', () => {

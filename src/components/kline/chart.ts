@@ -1,4 +1,20 @@
-import { dispose, init, utils, type AxisCreateTicksParams, type AxisTick, type Chart, type DeepPartial, type KLineData, type Period, type Styles } from 'klinecharts';
+import {
+  dispose,
+  init,
+  registerLocale,
+  utils,
+  type AxisCreateTicksParams,
+  type AxisTick,
+  type Chart,
+  type Crosshair,
+  type DataLoaderGetBarsParams,
+  type DeepPartial,
+  type IndicatorCalcCallback,
+  type KLineData,
+  type Period,
+  type Styles,
+} from 'klinecharts';
+import { crossTouch } from './touch';
 
 /** One bar as the chart takes it: date, previous close, open, high, low, close, vol, amount and, for minutes, the time. */
 export type KlineRow = Array<number | null>;
@@ -99,6 +115,8 @@ export interface ChartOption {
   /** Chart period number: 0 day, 1 week, 2 month, 4 to 8 the minute periods 1, 5, 15, 30 and 60. */
   period?: number;
   onTitleDraw?: () => void;
+  /** The app's language ("zh_CN", "zh_TW", "en_US"), which the chart's own texts follow. */
+  language?: string;
 }
 
 export interface KlineChart {
@@ -131,6 +149,73 @@ const WINDOW_PANES = ['candle_pane', 'kline_window_1', 'kline_window_2'];
 const PRICE_PRECISION = 4;
 const VOLUME_PRECISION = 2;
 
+/**
+ * Bars handed to the library at a time: the newest slice first, older ones as the member scrolls back to
+ * them, so a long history never holds the page up in one piece.
+ */
+export const HISTORY_SLICE = 1000;
+
+/**
+ * Bars an indicator is worked out over when only the open bar changed. Every indicator offered looks only
+ * backwards; the exponential ones forget a bar this far back to well below a double's precision.
+ */
+export const INDICATOR_TAIL = 1000;
+
+registerLocale('zh-TW', {
+  time: '時間：',
+  open: '開：',
+  high: '高：',
+  low: '低：',
+  close: '收：',
+  volume: '成交量：',
+  turnover: '成交額：',
+  change: '漲幅：',
+  second: '秒',
+  minute: '',
+  hour: '小時',
+  day: '天',
+  week: '週',
+  month: '月',
+  year: '年',
+});
+
+const CHART_LOCALES: Record<string, string> = { zh_CN: 'zh-CN', zh_TW: 'zh-TW', en_US: 'en-US' };
+
+/** The library's locale for the app's language; a language without a table reads the zh_CN texts, as the app does. */
+export function chartLocale(language: string | undefined): string {
+  return CHART_LOCALES[language ?? ''] ?? 'zh-CN';
+}
+
+/**
+ * Wraps an indicator's calculation so that a realtime bar, which only changes or appends the last bar of
+ * the same list, is worked out over the tail alone and the earlier values are kept.
+ */
+export function tailCalc<D, C, E>(calc: IndicatorCalcCallback<D, C, E>): IndicatorCalcCallback<D, C, E> {
+  let list: KLineData[] | null = null;
+  let length = 0;
+  let params = '';
+  let result: D[] = [];
+  return async (dataList, indicator) => {
+    const nextParams = JSON.stringify(indicator.calcParams);
+    const lastBarOnly =
+      dataList === list && nextParams === params && length > INDICATOR_TAIL && (dataList.length === length || dataList.length === length + 1);
+    let next: D[];
+    if (lastBarOnly) {
+      const from = dataList.length - INDICATOR_TAIL;
+      const tail = await calc(dataList.slice(from), indicator);
+      next = result.slice(0, length - 1);
+      for (let i = length - 1; i < dataList.length; i++) next.push(tail[i - from]);
+    } else {
+      next = await calc(dataList, indicator);
+    }
+    list = dataList;
+    length = dataList.length;
+    params = nextParams;
+    result = next;
+    return next;
+  };
+}
+
 /** The start of a row's bar in local time, from its date (yyyymmdd) and, in minute rows, its time (hhmm). */
 export function rowTime(row: KlineRow): number {
   const date = Number(row[0]);
@@ -160,6 +245,15 @@ let currentStyle: ChartStyle | null = null;
 function setStyle(style: ChartStyle): void {
   currentStyle = style;
 }
+
+// Small enough that a sub window's four legends share one line on a 375 px screen.
+const LEGEND_TEXT = { size: 10, marginLeft: 6, marginTop: 4, marginRight: 4, marginBottom: 0 };
+
+/**
+ * Room above the bars for the legends drawn there: a share of the main window's height, and in px (the
+ * library reads values of 1 and more as px) for the short sub windows, whose legend is one line.
+ */
+const LEGEND_GAP = [0.2, 30, 30];
 
 function stylesOf(style: ChartStyle, option: ChartOption): DeepPartial<Styles> {
   const main = option.frames[0];
@@ -197,6 +291,7 @@ function stylesOf(style: ChartStyle, option: ChartOption): DeepPartial<Styles> {
       tooltip: {
         showRule: option.kLine.tooltip && option.extensions.includes('kline-tooltip') ? 'follow_cross' : 'none',
         title: { show: option.titleLine.show },
+        legend: LEGEND_TEXT,
         rect: { color: style.titleBackground },
       },
     },
@@ -204,7 +299,7 @@ function stylesOf(style: ChartStyle, option: ChartOption): DeepPartial<Styles> {
       ohlc: { upColor: style.up, downColor: style.down, noChangeColor: style.up },
       bars: [{ upColor: style.up, downColor: style.down, noChangeColor: style.up }],
       lines: style.indicatorLines.map(lineStyle),
-      tooltip: { title: { show: option.titleLine.show, showName: option.titleLine.name, showParams: option.titleLine.settings } },
+      tooltip: { title: { show: option.titleLine.show, showName: option.titleLine.name, showParams: option.titleLine.settings }, legend: LEGEND_TEXT },
     },
     xAxis: { size: option.borders.bottom, tickText: { color: style.scaleText } },
     yAxis: { tickText: { color: style.scaleText } },
@@ -235,12 +330,42 @@ function create(host: HTMLElement, size: { width: number; height: number }): Kli
   let givenSymbol = '';
   let liveBar: ((bar: KLineData) => void) | null = null;
   let stopped = false;
+  // The history being handed over in slices, and where the part not yet handed over ends.
+  let rows: KlineRow[] | null = null;
+  let rowsEnd = 0;
+  let sliceDue: ReturnType<typeof setTimeout> | null = null;
+  let endTouch: (() => void) | null = null;
+
+  function giveSlice(callback: DataLoaderGetBarsParams['callback']): void {
+    if (!rows) return;
+    const from = Math.max(0, rowsEnd - HISTORY_SLICE);
+    const bars = rows.slice(from, rowsEnd).map(rowToBar);
+    rowsEnd = from;
+    callback(bars, { forward: from > 0, backward: false });
+  }
+
+  function crossAt(x: number, y: number): void {
+    if (!chart || stopped) return;
+    const pane = chart.getSize(WINDOW_PANES[0], 'main');
+    if (!pane) return;
+    // The cursor belongs to the K-line window: a finger over the sub window puts it on that window's edge.
+    const cx = Math.min(Math.max(x - pane.left, 0), pane.width);
+    const cy = Math.min(Math.max(y - pane.top, 0), pane.height);
+    chart.executeAction('onCrosshairChange', { x: cx, y: cy, paneId: WINDOW_PANES[0] });
+  }
+
+  const tailCalcs = new WeakSet<object>();
 
   function applyFrames(): void {
     if (!chart || !option) return;
     option.frames.forEach((frame, window) => {
       const position = frame.scaleLeft && !frame.scaleRight ? 'left' : 'right';
-      chart.overrideYAxis({ paneId: WINDOW_PANES[window], position, createTicks: divisionTicks(frame.divisions, window === 0) });
+      chart.overrideYAxis({
+        paneId: WINDOW_PANES[window],
+        position,
+        gap: { top: LEGEND_GAP[window] ?? 0.2, bottom: 0.1 },
+        createTicks: divisionTicks(frame.divisions, window === 0),
+      });
     });
   }
 
@@ -248,6 +373,11 @@ function create(host: HTMLElement, size: { width: number; height: number }): Kli
     const paneId = WINDOW_PANES[window];
     if (!chart || stopped || !paneId) return;
     chart.createIndicator({ name, paneId }, false);
+    const [made] = chart.getIndicators({ name, paneId });
+    if (made && !tailCalcs.has(made)) {
+      tailCalcs.add(made);
+      chart.overrideIndicator({ name, paneId, calc: tailCalc(made.calc) });
+    }
     applyFrames();
   }
 
@@ -272,7 +402,10 @@ function create(host: HTMLElement, size: { width: number; height: number }): Kli
       const style = currentStyle;
       host.style.background = style?.background ?? '';
       host.style.boxSizing = 'border-box';
-      host.style.padding = `0 ${next.borders.right}px 0 ${next.borders.left}px`;
+      host.style.padding = `${next.borders.top}px ${next.borders.right}px 0 ${next.borders.left}px`;
+      host.style.touchAction = 'none';
+      chart.resize();
+      chart.setLocale(chartLocale(next.language));
       chart.setStyles('dark');
       if (style) chart.setStyles(stylesOf(style, next));
       chart.setBarSpace(Math.max(1, (size.width - next.borders.left - next.borders.right) / next.kLine.barsOnScreen));
@@ -283,16 +416,42 @@ function create(host: HTMLElement, size: { width: number; height: number }): Kli
       period = next.period ?? next.kLine.period;
       chart.setPeriod(PERIODS[period] ?? PERIODS[0]);
       next.onTitleDraw?.();
+      endTouch?.();
+      const cross = next.crossCursor;
+      endTouch = crossTouch(
+        host,
+        {
+          showCross: crossAt,
+          // No crosshair at all hides it; an empty one would fall back to the K-line window and the last bar.
+          hideCross: () => chart.executeAction('onCrosshairChange', null as unknown as Crosshair),
+          scroll: (distance) => chart.scrollByDistance(distance),
+          zoom: (scale, x, y) => chart.zoomAtCoordinate(scale, { x, y }),
+        },
+        { pressMs: cross.pressMs, onTap: cross.onTap, hideOnTouchEnd: cross.hideOnTouchEnd },
+      );
       chart.setDataLoader({
         getBars: ({ type, callback }) => {
-          if (type !== 'init' || !next.dataHook) {
-            callback([], false);
+          if (type === 'init' && next.dataHook) {
+            rows = null;
+            const request: DataRequest = { kind: isMinutePeriod(period) ? 'history-minute' : 'history-day', preventDefault: false };
+            next.dataHook(request, (reply) => {
+              if (stopped) return;
+              rows = reply.data.data;
+              rowsEnd = rows.length;
+              giveSlice(callback);
+            });
             return;
           }
-          const request: DataRequest = { kind: isMinutePeriod(period) ? 'history-minute' : 'history-day', preventDefault: false };
-          next.dataHook(request, (reply) => {
-            if (!stopped) callback(reply.data.data.map(rowToBar), false);
-          });
+          if (type === 'forward' && rows && rowsEnd > 0) {
+            // Each older slice is a task of its own.
+            const own = rows;
+            sliceDue = setTimeout(() => {
+              sliceDue = null;
+              if (!stopped && rows === own) giveSlice(callback);
+            }, 0);
+            return;
+          }
+          callback([], false);
         },
         subscribeBar: ({ callback }) => {
           liveBar = callback;
@@ -317,6 +476,10 @@ function create(host: HTMLElement, size: { width: number; height: number }): Kli
       if (stopped) return;
       stopped = true;
       liveBar = null;
+      rows = null;
+      if (sliceDue !== null) clearTimeout(sliceDue);
+      endTouch?.();
+      endTouch = null;
       if (chart) dispose(chart);
     },
   };

@@ -3,7 +3,7 @@ import { useStore } from 'vuex';
 import { appEvents } from '../../kit/events';
 import { memberCall, pathWithQuery } from '../../member/call';
 import type { DataHook, KlineHistory } from './chart';
-import { barsToHistory, channelListeners, chartHolder, chartPeriod, dayRealtime, klineChannel, minuteRealtime, tickChange, tickerChannel, type KlineBar, type Tick } from './market';
+import { barsToHistoryInSlices, channelListeners, chartHolder, chartPeriod, dayRealtime, klineChannel, minuteRealtime, tickChange, tickerChannel, type KlineBar, type Tick } from './market';
 
 export interface FeedPage {
   Symbol: string;
@@ -21,6 +21,7 @@ export function useKlineFeed(page: FeedPage) {
   let timerDetail: ReturnType<typeof setInterval> | null = null;
   const tickerStarts = new Set<ReturnType<typeof setTimeout>>();
   const historySends = new Set<ReturnType<typeof setTimeout>>();
+  const conversions = new Set<() => void>();
 
   const send = (frame: object) => void store.dispatch('TIO_SEND', JSON.stringify(frame));
   const currentChannel = () => klineChannel(page.Symbol, page.defaultPeriod);
@@ -51,8 +52,15 @@ export function useKlineFeed(page: FeedPage) {
       if (!Array.isArray(bars)) return;
       // One reply answers one request; a second one for the channel must not subscribe twice.
       listeners.forget(name, channel, answer);
-      callback({ data: barsToHistory(bars as KlineBar[], minute, page.Symbol) });
-      subscribeRealtime();
+      let finished = false;
+      let stop: (() => void) | null = null;
+      stop = barsToHistoryInSlices(bars as KlineBar[], minute, page.Symbol, (history) => {
+        finished = true;
+        if (stop) conversions.delete(stop);
+        callback({ data: history });
+        subscribeRealtime();
+      });
+      if (!finished) conversions.add(stop);
     };
     listeners.listen(name, channel, answer);
     // A period change or a cover lets it go out, to find nobody listening; only the page's end cancels it.
@@ -104,6 +112,8 @@ export function useKlineFeed(page: FeedPage) {
     tickerStarts.clear();
     for (const due of historySends) clearTimeout(due);
     historySends.clear();
+    for (const stop of conversions) stop();
+    conversions.clear();
     if (timerDetail) clearInterval(timerDetail);
     timerDetail = null;
   }

@@ -118,18 +118,53 @@ function localParts(id: number): { date: number; time: number } {
   };
 }
 
-/** The bars in the order received, each with its predecessor's close; minute rows carry the time too. */
-export function barsToHistory(bars: KlineBar[], minute: boolean, symbol: string): KlineHistory {
-  const rows: KlineRow[] = [];
-  let previous: number | null = null;
-  for (const bar of bars) {
+function appendRows(rows: KlineRow[], bars: KlineBar[], from: number, to: number, minute: boolean): void {
+  let previous: number | null = from > 0 ? bars[from - 1].close : null;
+  for (let i = from; i < to; i++) {
+    const bar = bars[i];
     const { date, time } = localParts(bar.id);
     const row: KlineRow = [date, previous, bar.open, bar.high, bar.low, bar.close, bar.vol, bar.amount];
     if (minute) row.push(time);
     previous = bar.close;
     rows.push(row);
   }
+}
+
+/** The bars in the order received, each with its predecessor's close; minute rows carry the time too. */
+export function barsToHistory(bars: KlineBar[], minute: boolean, symbol: string): KlineHistory {
+  const rows: KlineRow[] = [];
+  appendRows(rows, bars, 0, bars.length, minute);
   return { code: 0, data: rows, version: '2.0', symbol, name: symbol };
+}
+
+/** Bars converted in one task; a longer history is converted a slice per task. */
+export const CONVERT_SLICE = 2000;
+
+/**
+ * `barsToHistory` for a history of any length without holding the page up: a short one at once, a
+ * long one a slice per task. Returns the function that gives up a conversion still under way.
+ */
+export function barsToHistoryInSlices(bars: KlineBar[], minute: boolean, symbol: string, done: (history: KlineHistory) => void): () => void {
+  if (bars.length <= CONVERT_SLICE) {
+    done(barsToHistory(bars, minute, symbol));
+    return () => undefined;
+  }
+  const rows: KlineRow[] = [];
+  let next: ReturnType<typeof setTimeout> | null = null;
+  const step = (from: number) => {
+    const to = Math.min(bars.length, from + CONVERT_SLICE);
+    appendRows(rows, bars, from, to, minute);
+    if (to < bars.length) next = setTimeout(() => step(to), 0);
+    else {
+      next = null;
+      done({ code: 0, data: rows, version: '2.0', symbol, name: symbol });
+    }
+  };
+  step(0);
+  return () => {
+    if (next !== null) clearTimeout(next);
+    next = null;
+  };
 }
 
 export function minuteRealtime(bar: KlineBar, symbol: string): MinuteRealtime {
