@@ -6,6 +6,9 @@ import { ui } from '../../kit/ui';
 import * as router from '../../kit/router';
 import { barState } from '../../kit/bar';
 import { systemInfo } from '../../kit/systemInfo';
+import { screenshot } from '../../kit/screenshot';
+import { album } from '../../kit/album';
+import { share } from '../../kit/share';
 import { createExchangeStore } from '../../store';
 import { createTranslation } from '../../locales';
 import { klineChart, type ChartOption, type DataRequest, type KlineChart, type KlineHistory, type RealtimeInput } from '../../components/kline/chart';
@@ -429,6 +432,52 @@ describe('K-line page', () => {
       { id: expect.any(Number), unsub: 'market.BLIV-USDT.kline.1day' },
       { id: expect.any(Number), unsub: 'market.BLIV-USDT.detail' },
     ]);
+  });
+
+  describe('methods no control runs', () => {
+    const page = () => wrapper!.findComponent(KLinePage).vm as unknown as { capture(): Promise<void>; getOptionMarketList(): Promise<void>; optionMarkets: unknown[] };
+
+    it.each([
+      ['an album save', null, true],
+      ['a failed screenshot', 'draw', false],
+      ['a failed file save', 'save', false],
+      ['a refused album', 'album', false],
+    ])('capture after %s: the bitmap is released, only a saved page is announced, nothing is shared', async (_name, failing, announced) => {
+      await open({});
+      const fail = (step: string) => (failing === step ? Promise.reject(new Error(step)) : undefined);
+      vi.spyOn(screenshot, 'currentWebview').mockReturnValue(document.body);
+      vi.spyOn(screenshot, 'draw').mockImplementation(async () => fail('draw'));
+      const save = vi.spyOn(screenshot, 'save').mockImplementation(async () => (await fail('save')) ?? { target: '_doc/a.jpg', size: 1 });
+      const toAlbum = vi.spyOn(album, 'saveImageToPhotosAlbum').mockImplementation(async () => (await fail('album')) ?? { path: '_doc/a.jpg' });
+      const clear = vi.spyOn(screenshot, 'clear');
+      const shared = vi.spyOn(share, 'shareImage');
+      await page().capture();
+      if (failing === null) {
+        expect(save).toHaveBeenCalledWith(expect.anything(), '_doc/a.jpg');
+        expect(toAlbum).toHaveBeenCalledWith({ filePath: '_doc/a.jpg' });
+      }
+      expect(clear).toHaveBeenCalledTimes(1);
+      expect(shared).not.toHaveBeenCalled();
+      if (announced) expect(ui.showToast).toHaveBeenCalledWith({ title: '保存成功’', icon: 'success', duration: 1500 });
+      else expect(ui.showToast).not.toHaveBeenCalled();
+    });
+
+    it('loads the option markets through the exchange store into a list nothing shows, keeping it on a refusal', async () => {
+      await open({});
+      const asked: string[] = [];
+      let reply: unknown = { code: 200, data: [{ symbol: 'BTC-USDT' }] };
+      vi.mocked(http.request).mockImplementation(async (options) => {
+        asked.push(`${options.method} ${options.url}`);
+        return reply;
+      });
+      await page().getOptionMarketList();
+      expect(asked).toEqual([expect.stringMatching(/^GET .*\/v1\/option\/market\/list$/)]);
+      expect(page().optionMarkets).toEqual([{ symbol: 'BTC-USDT' }]);
+      reply = { code: 500, msg: 'busy' };
+      await page().getOptionMarketList();
+      expect(page().optionMarkets).toEqual([{ symbol: 'BTC-USDT' }]);
+      expect(document.body.textContent).not.toContain('BTC-USDT');
+    });
   });
 
   it('shows no 24H volume before the ticker holds one', async () => {
