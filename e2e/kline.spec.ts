@@ -34,3 +34,27 @@ test('the web K-line page stores what its embedded chart posts and opens the tra
   await expect(page).toHaveURL(/#\/pages\/trade\/main\?symbol=BLIV-USDT$/);
   expect(await page.evaluate(() => JSON.parse(localStorage.getItem('market') ?? 'null'))).toEqual({ symbol: 'BLIV-USDT', side: 'buy' });
 });
+
+test('the cross cursor shows after a 300 ms press on the chart and goes when the touch ends', async ({ page }) => {
+  const history = page.waitForResponse((r) => r.url().includes('/api/member/GetTradeKLineAll'));
+  await page.goto('/#/pages/option/index?symbol=BLIV-USDT');
+  await history;
+  const chart = page.locator('#kline2');
+  await expect(chart.locator('canvas').first()).toBeAttached();
+  // Let the history be drawn before the picture the cursor is compared with.
+  await page.waitForTimeout(1500);
+  const box = (await chart.boundingBox())!;
+  const before = await chart.screenshot();
+
+  const touch = await page.context().newCDPSession(page);
+  const point = { x: box.x + box.width / 2, y: box.y + box.height / 3 };
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+  // Past the 300 ms press, short of the library's own 500 ms long press.
+  await page.waitForTimeout(400);
+  const pressed = await chart.screenshot();
+  expect(pressed.equals(before)).toBe(false);
+
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await expect.poll(async () => (await chart.screenshot()).equals(before)).toBe(true);
+  expect(page.url()).toContain('/pages/option/index');
+});

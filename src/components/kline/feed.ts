@@ -21,7 +21,8 @@ export function useKlineFeed(page: FeedPage) {
   let timerDetail: ReturnType<typeof setInterval> | null = null;
   const tickerStarts = new Set<ReturnType<typeof setTimeout>>();
   const historySends = new Set<ReturnType<typeof setTimeout>>();
-  const conversions = new Set<() => void>();
+  // Histories still being converted, by the channel they answer: leaving the channel gives them up.
+  const conversions = new Map<() => void, string>();
 
   const send = (frame: object) => void store.dispatch('TIO_SEND', JSON.stringify(frame));
   const currentChannel = () => klineChannel(page.Symbol, page.defaultPeriod);
@@ -29,6 +30,11 @@ export function useKlineFeed(page: FeedPage) {
   function unsubscribe(channel: string): void {
     send({ id: Date.now(), unsub: channel });
     listeners.leave(channel);
+    for (const [stop, of] of conversions) {
+      if (of !== channel) continue;
+      stop();
+      conversions.delete(stop);
+    }
   }
 
   function subscribeRealtime(): void {
@@ -60,7 +66,7 @@ export function useKlineFeed(page: FeedPage) {
         callback({ data: history });
         subscribeRealtime();
       });
-      if (!finished) conversions.add(stop);
+      if (!finished) conversions.set(stop, channel);
     };
     listeners.listen(name, channel, answer);
     // A period change or a cover lets it go out, to find nobody listening; only the page's end cancels it.
@@ -112,7 +118,7 @@ export function useKlineFeed(page: FeedPage) {
     tickerStarts.clear();
     for (const due of historySends) clearTimeout(due);
     historySends.clear();
-    for (const stop of conversions) stop();
+    for (const stop of conversions.keys()) stop();
     conversions.clear();
     if (timerDetail) clearInterval(timerDetail);
     timerDetail = null;

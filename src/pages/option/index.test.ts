@@ -12,7 +12,7 @@ import { share } from '../../kit/share';
 import { createExchangeStore } from '../../store';
 import { createTranslation } from '../../locales';
 import { klineChart, type ChartOption, type DataRequest, type KlineChart, type KlineHistory, type RealtimeInput } from '../../components/kline/chart';
-import { chartHolder } from '../../components/kline/market';
+import { CONVERT_SLICE, chartHolder } from '../../components/kline/market';
 import { mountPage, settle } from '../../test/mountPage';
 import KLinePage from './index.vue';
 
@@ -420,6 +420,27 @@ describe('K-line page', () => {
     const after3 = store.state.tio.tioTasks.length;
     for (let i = 0; i < 20; i++) await visit();
     expect(store.state.tio.tioTasks.length).toBe(after3);
+  });
+
+  it('a long history converted a slice per task reaches the chart, unless the page is covered before it is done', async () => {
+    const long = bars(...Array.from({ length: CONVERT_SLICE + 1 }, (_, i) => i + 1));
+    await open({ 'member/GetTradeKLineAll': () => ({ state: 1, data: long }) });
+    const day = 'market.BLIV-USDT.kline.1day';
+    const first = charts[0].ask();
+    await advance(1000);
+    await advance(10);
+    expect(first.replies.map((r) => r.data.length)).toEqual([CONVERT_SLICE + 1]);
+    expect(frames().filter((f) => f.sub === day)).toHaveLength(1);
+
+    await click('1分钟');
+    await click('1天');
+    const second = charts[0].ask();
+    await vi.advanceTimersByTimeAsync(1000);
+    await click('购买');
+    await advance(1000);
+    expect(second.replies).toEqual([]);
+    // Covered, the page stays off the channel: no subscription follows its leaving.
+    expect(frames().filter((f) => f.sub === day || f.unsub === day).at(-1)).toEqual({ id: expect.any(Number), unsub: day });
   });
 
   it('leaves each channel once when it closes, even after it is taken off the screen', async () => {
