@@ -22,7 +22,9 @@ vi.mock('klinecharts', async (importOriginal) => {
         setDataLoader: vi.fn((loader: DataLoader) => (lib.loader = loader)),
         resize: vi.fn(),
         setLocale: vi.fn(),
-        getIndicators: vi.fn(({ name }: { name: string }) => [{ name, calc: calcs[name] }]),
+        getIndicators: vi.fn(({ name }: { name: string }) => [
+          { name, calc: calcs[name], figures: name === 'VOL' ? [{ key: 'volume', title: 'VOLUME: ' }, { key: 'ma1', title: 'MA5: ' }] : undefined },
+        ]),
         overrideIndicator: vi.fn(),
         executeAction: vi.fn(),
         getSize: vi.fn(() => ({ left: 0, top: 0, width: 340, height: 300 })),
@@ -37,11 +39,11 @@ vi.mock('klinecharts', async (importOriginal) => {
 
 const { dispose } = await import('klinecharts');
 
-function open(hook = vi.fn()) {
+function open(hook = vi.fn(), language?: string) {
   const host = document.createElement('div');
   const chart = klineChart.create(host, { width: 390, height: 500 });
   klineChart.setStyle(CHART_STYLE);
-  chart.setOption({ ...baseOption(), dataHook: hook, symbol: 'BLIV-USDT', period: 0, fullRedraw: true, periodsFromDataHook: true });
+  chart.setOption({ ...baseOption(), dataHook: hook, symbol: 'BLIV-USDT', period: 0, fullRedraw: true, periodsFromDataHook: true, language });
   return { chart, host, hook, lib: lib.chart! };
 }
 
@@ -169,6 +171,17 @@ describe('K-line chart layer', () => {
     [undefined, 'zh-CN'],
   ])('writes its own texts in the language %s as %s', (language, locale) => {
     expect(chartLocale(language)).toBe(locale);
+  });
+
+  it.each([
+    ['zh_TW', 'zh-TW', '成交量: '],
+    ['en_US', 'en-US', 'VOLUME: '],
+  ])('in %s writes the chart texts as %s and the volume legend as %j', (language, locale, volume) => {
+    const { lib: c } = open(vi.fn(), language);
+    expect(c.setLocale).toHaveBeenCalledWith(locale);
+    const vol = c.overrideIndicator.mock.calls.find(([o]) => o.name === 'VOL')![0];
+    expect(vol.figures.map((f: { title: string }) => f.title)).toEqual([volume, 'MA5: ']);
+    expect(typeof vol.calc).toBe('function');
   });
 
   it('keeps the 4 px top border and the 1 px side borders', () => {

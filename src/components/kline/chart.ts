@@ -181,6 +181,9 @@ registerLocale('zh-TW', {
 
 const CHART_LOCALES: Record<string, string> = { zh_CN: 'zh-CN', zh_TW: 'zh-TW', en_US: 'en-US' };
 
+// The one indicator legend that is a word, not a name like MA5 or MACD: the library writes it in English.
+const VOLUME_LEGEND: Record<string, string> = { 'zh-CN': '成交量: ', 'zh-TW': '成交量: ', 'en-US': 'VOLUME: ' };
+
 /** The library's locale for the app's language; a language without a table reads the zh_CN texts, as the app does. */
 export function chartLocale(language: string | undefined): string {
   return CHART_LOCALES[language ?? ''] ?? 'zh-CN';
@@ -253,7 +256,7 @@ const LEGEND_TEXT = { size: 10, marginLeft: 6, marginTop: 4, marginRight: 4, mar
  * Room above the bars for the legends drawn there: a share of the main window's height, and in px (the
  * library reads values of 1 and more as px) for the short sub windows, whose legend is one line.
  */
-const LEGEND_GAP = [0.2, 30, 30];
+const LEGEND_GAP = [0.3, 30, 30];
 
 function stylesOf(style: ChartStyle, option: ChartOption): DeepPartial<Styles> {
   const main = option.frames[0];
@@ -355,6 +358,7 @@ function create(host: HTMLElement, size: { width: number; height: number }): Kli
   }
 
   const tailCalcs = new WeakSet<object>();
+  let locale = chartLocale(undefined);
 
   function applyFrames(): void {
     if (!chart || !option) return;
@@ -376,7 +380,8 @@ function create(host: HTMLElement, size: { width: number; height: number }): Kli
     const [made] = chart.getIndicators({ name, paneId });
     if (made && !tailCalcs.has(made)) {
       tailCalcs.add(made);
-      chart.overrideIndicator({ name, paneId, calc: tailCalc(made.calc) });
+      const figures = made.figures?.map((figure) => (figure.key === 'volume' ? { ...figure, title: VOLUME_LEGEND[locale] ?? figure.title } : figure));
+      chart.overrideIndicator({ name, paneId, calc: tailCalc(made.calc), ...(figures ? { figures } : {}) });
     }
     applyFrames();
   }
@@ -405,7 +410,8 @@ function create(host: HTMLElement, size: { width: number; height: number }): Kli
       host.style.padding = `${next.borders.top}px ${next.borders.right}px 0 ${next.borders.left}px`;
       host.style.touchAction = 'none';
       chart.resize();
-      chart.setLocale(chartLocale(next.language));
+      locale = chartLocale(next.language);
+      chart.setLocale(locale);
       chart.setStyles('dark');
       if (style) chart.setStyles(stylesOf(style, next));
       chart.setBarSpace(Math.max(1, (size.width - next.borders.left - next.borders.right) / next.kLine.barsOnScreen));
