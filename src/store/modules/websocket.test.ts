@@ -72,4 +72,9 @@ describe('market-data module websocket', () => {
     vi.advanceTimersByTime(3000);
     expect(made[2].sent).toEqual(['x']);
   });
+  it('keeps the latest three frames of a channel while the socket is not open', () => {
+    const store = createExchangeStore();
+    for (let i = 0; i < 10; i++) store.commit('WEBSOCKET_SEND', JSON.stringify({ id: i, sub: 'market.BLIV-USDT.detail' }));
+    expect(store.state.websocket.tasks.map((f) => JSON.parse(f).id)).toEqual([7, 8, 9]);
+  });
 });
