@@ -2,7 +2,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { http, TransportError } from '../kit/http';
 import { ui } from '../kit/ui';
 import * as router from '../kit/router';
-import { memberCall, pathWithQuery, readToken, writeToken } from './call';
+import { memberCall, pathWithQuery, readToken, sessionKnownLost, writeToken } from './call';
+import { deferred } from '../test/backEnd';
 
 type Sent = Parameters<typeof http.request>[0];
 
@@ -67,8 +68,8 @@ describe('member call routine', () => {
   });
 
   it.each([
-    [{ state: 1, data: { a: 1 } }, true],
-    [{ state: '1', data: { a: 1 } }, true],
+    [{ state: 1, data: { Member_Code: '1' } }, true],
+    [{ state: '1', data: { Member_Code: '1' } }, true],
     [{ state: 2, data: {} }, false],
   ])('reads state %o by value', async (reply, ok) => {
     answer(reply);
@@ -154,9 +155,60 @@ describe('member call routine', () => {
 
   it('reports a token write that storage refused', () => {
     expect(writeToken('t')).toBe(true);
-    vi.spyOn(localStorage, 'setItem').mockImplementation(() => {
+    const refuse = vi.spyOn(localStorage, 'setItem').mockImplementation(() => {
       throw new Error('quota');
     });
     expect(writeToken('t2')).toBe(false);
+    refuse.mockRestore();
+  });
+
+  it('drops a reply that comes after another member logged in, and hides its overlay at the login', async () => {
+    writeToken('token-A');
+    const held = deferred<unknown>();
+    const sent: Sent[] = [];
+    vi.spyOn(http, 'request').mockImplementation(async (options) => {
+      sent.push(options);
+      return options.header?.Authorization === 'token-A' ? held.promise : { state: 1, data: { Member_Code: 'B' } };
+    });
+    const late = memberCall({ path: 'member/withdraw', loading: '提现请求中...', kind: 'action' });
+    const lateRead = memberCall({ path: 'member/getUser' });
+    expect(hideLoading).not.toHaveBeenCalled();
+    writeToken('token-B');
+    expect(hideLoading).toHaveBeenCalledTimes(1);
+    const own = memberCall({ path: 'member/getUser', loading: '加载中' });
+    held.resolve({ state: -10, message: '请先登录' });
+    expect(await late).toEqual({ ok: false, reason: 'stale' });
+    held.resolve({ state: 1, data: { Member_Code: 'A' } });
+    expect(await lateRead).toEqual({ ok: false, reason: 'stale' });
+    expect(await own).toMatchObject({ ok: true, data: { Member_Code: 'B' } });
+    // Only B's own call hid an overlay since the login: A's replies left B's overlay alone.
+    expect(hideLoading).toHaveBeenCalledTimes(2);
+    expect(toast).not.toHaveBeenCalled();
+    await router.idle();
+    expect(router.currentPage()?.route).toBe('pages/index');
+  });
+
+  it('drops a reply that comes after the session was lost, and remembers the lost token until a login', async () => {
+    writeToken('old');
+    const held = deferred<unknown>();
+    answer(held.promise, { state: -10 });
+    expect(sessionKnownLost()).toBe(false);
+    const pending = memberCall({ path: 'member/getsettings', loading: '加载中' });
+    await memberCall({ path: 'member/getUser' });
+    expect(sessionKnownLost()).toBe(true);
+    expect(hideLoading).toHaveBeenCalledTimes(1);
+    held.resolve({ state: 1, data: { usdt_rate: 1 } });
+    expect(await pending).toEqual({ ok: false, reason: 'stale' });
+    expect(hideLoading).toHaveBeenCalledTimes(1);
+    writeToken('new');
+    expect(sessionKnownLost()).toBe(false);
+  });
+
+  it('turns a success without the data its operation needs into a silent refusal', async () => {
+    answer({ state: 1, data: null, message: '成功' }, { state: 1, data: [null, { coin: 'BLIV', trade_name: 'BLIV-USDT' }, 7] });
+    expect(await memberCall({ path: 'member/getUser', kind: 'action', loading: '加载中' })).toMatchObject({ ok: false, reason: 'unfit' });
+    expect(await memberCall({ path: 'member/CoinSettings' })).toMatchObject({ ok: true, data: [{ coin: 'BLIV' }] });
+    expect(toast).not.toHaveBeenCalled();
+    expect(hideLoading).toHaveBeenCalledTimes(1);
   });
 });

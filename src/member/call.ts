@@ -3,16 +3,7 @@ import { http } from '../kit/http';
 import { ui } from '../kit/ui';
 import * as router from '../kit/router';
 import { settings } from '../settings';
-import {
-  BARE_REPLY_PATHS,
-  EXTRA_SESSION_LOSS_STATES,
-  LOGIN_ROUTE,
-  NO_AUTH_PATHS,
-  SESSION_LOSS_BY_PATH,
-  SILENT_REFUSAL_PATHS,
-  SUCCESS_TEST_BY_PATH,
-  type SessionLossPolicy,
-} from './convention';
+import { fitData, LOGIN_ROUTE, operationOf, shapeOf, type SessionLossPolicy } from './operations';
 
 export const TOKEN_KEY = 'tree_token';
 
@@ -44,7 +35,11 @@ export type MemberResult<T> =
   | { ok: true; data: T; reply: MemberReply<T> }
   | { ok: false; reason: 'refused'; state: number; message: string; reply: MemberReply<T> }
   | { ok: false; reason: 'session' }
-  | { ok: false; reason: 'transport' };
+  | { ok: false; reason: 'transport' }
+  /** A success whose data does not have the operation's shape: nothing may be drawn from it. */
+  | { ok: false; reason: 'unfit'; reply: MemberReply<unknown> }
+  /** The reply of a session that has ended since the call was sent: it is not the current member's. */
+  | { ok: false; reason: 'stale' };
 
 /** The session token as stored, read synchronously; absent or unreadable reads as the empty text. */
 export function readToken(): string {
@@ -52,14 +47,36 @@ export function readToken(): string {
   return typeof token === 'string' ? token : token === undefined || token === null ? '' : String(token);
 }
 
+// A session ends when a login stores a new token or when the back-end answers that it is lost; replies
+// to calls sent before belong to the member who was there then.
+let sessionEpoch = 0;
+/** Calls of the current session whose loading overlay is up. */
+const overlaysUp = new Set<symbol>();
+/** The token the back-end answered -10 for; a member-record success for it cannot send the member home. */
+let lostToken: string | null = null;
+
+function endSession(): void {
+  sessionEpoch += 1;
+  if (overlaysUp.size === 0) return;
+  overlaysUp.clear();
+  ui.hideLoading();
+}
+
 /** Stores the token of a login; false when storage refused the write. */
 export function writeToken(token: string): boolean {
   try {
     setStorageSync(TOKEN_KEY, token);
-    return true;
   } catch {
     return false;
   }
+  lostToken = null;
+  endSession();
+  return true;
+}
+
+/** The stored token has been answered with a lost session since it was written. */
+export function sessionKnownLost(): boolean {
+  return lostToken !== null && lostToken === readToken();
 }
 
 function bare(path: string): string {
@@ -68,7 +85,14 @@ function bare(path: string): string {
 }
 
 export function sendsToken(row: Pick<MemberRow, 'path' | 'auth'>): boolean {
-  return row.auth ?? !NO_AUTH_PATHS.has(bare(row.path));
+  return row.auth ?? operationOf(bare(row.path)).auth !== false;
+}
+
+/** The query as the back-end reads it: what the path already holds, then the row's own values. */
+function queryOf(row: MemberRow): Record<string, unknown> {
+  const q = row.path.indexOf('?');
+  const inPath = q < 0 ? {} : Object.fromEntries(new URLSearchParams(row.path.slice(q + 1)));
+  return { ...inPath, ...(row.query ?? {}) };
 }
 
 /** A path with its query parameters written in, each value encoded. */
@@ -103,8 +127,12 @@ function openLogin(how: 'replace' | 'relaunch'): void {
   void router[how]('/' + LOGIN_ROUTE).finally(() => (loginOpening = false));
 }
 
-function loseSession(policy: SessionLossPolicy, message: unknown): void {
+function loseSession(policy: SessionLossPolicy, message: unknown, token: string): void {
   const top = router.currentPage();
+  if (policy === 'replace' || policy === 'relaunch') {
+    lostToken = token;
+    endSession();
+  }
   if (policy === 'replace') {
     if (top?.route !== LOGIN_ROUTE && !loginOpening) openLogin('replace');
   } else if (policy === 'relaunch') {
@@ -126,9 +154,20 @@ function debugLine(method: string, path: string, outcome: string): void {
 export async function memberCall<T = unknown>(row: MemberRow): Promise<MemberResult<T>> {
   const method = row.method ?? 'GET';
   const path = bare(row.path);
+  const operation = operationOf(path);
   const header: Record<string, string> = {};
-  if (sendsToken(row)) header.Authorization = readToken();
-  if (row.loading !== undefined) ui.showLoading({ title: row.loading });
+  const token = readToken();
+  const epoch = sessionEpoch;
+  if (sendsToken(row)) header.Authorization = token;
+  const overlay = Symbol(path);
+  if (row.loading !== undefined) {
+    ui.showLoading({ title: row.loading });
+    overlaysUp.add(overlay);
+  }
+  // The overlay of a call whose session has ended was hidden when it ended; another call's may be up now.
+  const hideOverlay = () => {
+    if (overlaysUp.delete(overlay)) ui.hideLoading();
+  };
 
   let body: unknown;
   try {
@@ -139,16 +178,23 @@ export async function memberCall<T = unknown>(row: MemberRow): Promise<MemberRes
       header,
     });
   } catch {
-    if (row.loading !== undefined) ui.hideLoading();
+    hideOverlay();
     debugLine(method, path, 'transport failure');
     return { ok: false, reason: 'transport' };
   }
-  if (row.loading !== undefined) ui.hideLoading();
+  hideOverlay();
+  if (epoch !== sessionEpoch || readToken() !== token) {
+    debugLine(method, path, 'stale');
+    return { ok: false, reason: 'stale' };
+  }
 
-  if (BARE_REPLY_PATHS.has(path)) {
+  const shape = shapeOf(operation, queryOf(row));
+  if (operation.bare) {
     const reply = { state: 1, data: body as T };
-    debugLine(method, path, 'bare');
-    return { ok: true, data: reply.data, reply };
+    const fit = fitData(shape, body);
+    debugLine(method, path, fit.fits ? 'bare' : 'unfit');
+    if (!fit.fits) return { ok: false, reason: 'unfit', reply };
+    return { ok: true, data: fit.data as T, reply };
   }
 
   const state = stateOf(body);
@@ -157,17 +203,22 @@ export async function memberCall<T = unknown>(row: MemberRow): Promise<MemberRes
     return { ok: false, reason: 'transport' };
   }
   const reply = body as MemberReply<T>;
+
+  const success = operation.success ?? ((s: number) => s === 1);
+  if (success(state)) {
+    const fit = fitData(shape, reply.data);
+    debugLine(method, path, fit.fits ? String(state) : 'unfit');
+    if (!fit.fits) return { ok: false, reason: 'unfit', reply };
+    return { ok: true, data: fit.data as T, reply };
+  }
   debugLine(method, path, String(state));
 
-  const success = SUCCESS_TEST_BY_PATH[path] ?? ((s: number) => s === 1);
-  if (success(state)) return { ok: true, data: reply.data, reply };
-
-  const policy = row.onSessionLost ?? SESSION_LOSS_BY_PATH[path] ?? 'replace';
-  if ((state === -10 || EXTRA_SESSION_LOSS_STATES[path]?.includes(state)) && policy !== 'refuse') {
-    loseSession(policy, reply.message);
+  const policy = row.onSessionLost ?? operation.onSessionLost ?? 'replace';
+  if ((state === -10 || operation.sessionLossStates?.includes(state)) && policy !== 'refuse') {
+    loseSession(policy, reply.message, token);
     return { ok: false, reason: 'session' };
   }
 
-  if (row.kind === 'action' && !SILENT_REFUSAL_PATHS.has(path)) refusalToast(reply.message);
+  if (row.kind === 'action' && !operation.silent) refusalToast(reply.message);
   return { ok: false, reason: 'refused', state, message: typeof reply.message === 'string' ? reply.message : '', reply };
 }

@@ -1,0 +1,110 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { http } from '../kit/http';
+import { ui } from '../kit/ui';
+import * as router from '../kit/router';
+import { memberCall } from './call';
+import { OPERATIONS, shapeOf, type Fields, type OperationPath, type Shape } from './operations';
+
+const sources = import.meta.glob(['../**/*.ts', '../**/*.vue', '!../**/*.test.ts', '!../test/**'], { query: '?raw', import: 'default', eager: true }) as Record<string, string>;
+
+function calledPaths(): Set<string> {
+  const found = new Set<string>();
+  for (const [file, text] of Object.entries(sources)) {
+    if (file.includes('/member/operations.ts') || file.includes('/exchange/')) continue;
+    for (const m of text.matchAll(/'((?:member|otc|pay)\/[A-Za-z0-9_]+)/g)) found.add(m[1]);
+  }
+  return found;
+}
+
+function fitting(fields: Fields | undefined): Record<string, unknown> {
+  return Object.fromEntries(Object.entries(fields ?? {}).map(([name, kind]) => [name, kind === 'text' ? 'x' : 7]));
+}
+
+/** The ways a success's data was seen to go wrong. */
+const BAD: Array<[string, unknown]> = [
+  ['absent', undefined],
+  ['null', null],
+  ['a number', 1e308],
+  ['a text', 'NaN'],
+  ['a list of null and scalars', [null, 3, 'x']],
+  ['an empty record', {}],
+  ['a record of nulls', { Member_Code: null, coin: null, id: null }],
+];
+
+interface Case {
+  path: OperationPath;
+  query: Record<string, unknown>;
+  shape: Shape;
+}
+
+const cases: Case[] = (Object.keys(OPERATIONS) as OperationPath[]).flatMap((path) =>
+  path === 'member/GetMemberBalance'
+    ? [{ coinType: 'all' }, { coinType: 'BLIV' }].map((query) => ({ path, query, shape: shapeOf(OPERATIONS[path], query) }))
+    : [{ path, query: {}, shape: shapeOf(OPERATIONS[path], {}) }],
+);
+
+function fits(shape: Shape, data: unknown): boolean {
+  switch (shape.kind) {
+    case 'record':
+      if (shape.orNone && (data === null || data === undefined)) return true;
+      return typeof data === 'object' && data !== null && !Array.isArray(data) && Object.keys(shape.fields ?? {}).every((f) => typeof (data as Record<string, unknown>)[f] === 'string' || typeof (data as Record<string, unknown>)[f] === 'number');
+    case 'text':
+      return typeof data === 'string' && data !== '';
+    default:
+      return true;
+  }
+}
+
+describe('operation table', () => {
+  let toast: ReturnType<typeof vi.spyOn>;
+  let hideLoading: ReturnType<typeof vi.spyOn>;
+
+  beforeEach(async () => {
+    localStorage.clear();
+    toast = vi.spyOn(ui, 'showToast').mockImplementation(() => {});
+    vi.spyOn(ui, 'showLoading').mockImplementation(() => {});
+    hideLoading = vi.spyOn(ui, 'hideLoading').mockImplementation(() => {});
+    router.resetRouterForTests();
+  });
+
+  it('has a row for every operation the app calls and none for an operation nobody calls', () => {
+    const called = calledPaths();
+    expect([...called].filter((p) => !(p in OPERATIONS))).toEqual([]);
+    expect(Object.keys(OPERATIONS).filter((p) => !called.has(p))).toEqual([]);
+  });
+
+  describe.each(cases)('$path $query', ({ path, query, shape }) => {
+    const answer = (data: unknown) => vi.spyOn(http, 'request').mockResolvedValue(OPERATIONS[path as 'member/getrefinfo'].bare ? data : { state: 1, data, message: 'ok' });
+
+    it.each(BAD)('answers %s as the shape allows, without a throw or a toast', async (_kind, data) => {
+      answer(data);
+      const r = await memberCall({ path, query, loading: '加载中', kind: 'action' });
+      expect(hideLoading).toHaveBeenCalledTimes(1);
+      expect(toast).not.toHaveBeenCalled();
+      if (shape.kind === 'list') {
+        if (!Array.isArray(data)) expect(r).toMatchObject({ ok: false, reason: 'unfit' });
+        else expect(r).toMatchObject({ ok: true, data: [] });
+      } else if (fits(shape, data)) {
+        expect(r.ok).toBe(true);
+      } else {
+        expect(r).toMatchObject({ ok: false, reason: 'unfit' });
+      }
+    });
+
+    if (shape.kind === 'list') {
+      it('keeps the rows that fit and drops the others', async () => {
+        const good = fitting(shape.fields);
+        const half = Object.keys(good).length ? { ...good, [Object.keys(good)[0]]: null } : null;
+        answer([null, good, 3, half, [good]]);
+        expect(await memberCall({ path, query })).toMatchObject({ ok: true, data: [good] });
+      });
+    }
+    if (shape.kind === 'record') {
+      it('passes a record that fits', async () => {
+        const good = { ...fitting(shape.fields), extra: null };
+        answer(good);
+        expect(await memberCall({ path, query })).toMatchObject({ ok: true, data: good });
+      });
+    }
+  });
+});
