@@ -32,13 +32,14 @@ function holdRequests(): void {
   );
 }
 
-const ok = (data: unknown) => ({ state: 1, data, message: '' });
+// Rows travel as records, as every list of the back-end does; the page under test shows their numbers.
+const ok = (data: unknown) => ({ state: 1, data: Array.isArray(data) ? data.map((n) => ({ id: n })) : data, message: '' });
 const rows = (from: number, count: number) => Array.from({ length: count }, (_, i) => from + i);
 
 async function open(options: Partial<LoadMorePagerOptions<number>> = {}) {
   const ListPage = defineComponent({
     setup() {
-      pager = useLoadMorePager<number>({ path: 'member/getenergy', paging: 'index', ...options });
+      pager = useLoadMorePager<number>({ path: 'member/getenergy', paging: 'index', rows: (data) => (data as Array<{ id: number }>).map((r) => r.id), ...options });
       return () => h('div', [h('ul', pager.list.value.map((r) => h('li', String(r)))), h(LoadMoreFooter, { loadingType: pager.loadingType.value })]);
     },
   });

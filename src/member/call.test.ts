@@ -205,7 +205,7 @@ describe('member call routine', () => {
   });
 
   it('turns a success without the data its operation needs into a silent refusal', async () => {
-    answer({ state: 1, data: null, message: '成功' }, { state: 1, data: [null, { coin: 'BLIV', trade_name: 'BLIV-USDT' }, 7] });
+    answer({ state: 1, data: null, message: '成功' }, { state: 1, data: [null, { coin: 'BLIV' }, 7] });
     expect(await memberCall({ path: 'member/getUser', kind: 'action', loading: '加载中' })).toMatchObject({ ok: false, reason: 'unfit' });
     expect(await memberCall({ path: 'member/CoinSettings' })).toMatchObject({ ok: true, data: [{ coin: 'BLIV' }] });
     expect(toast).not.toHaveBeenCalled();

@@ -57,7 +57,7 @@ const ignores = { onSessionLost: 'ignore' } as const;
 export const OPERATIONS = {
   // Session-free reads
   'member/getsettings': { ...free, shape: record() },
-  'member/CoinSettings': { ...free, shape: list({ coin: 'text', trade_name: 'text' }) },
+  'member/CoinSettings': { ...free, shape: list({ coin: 'text' }) },
   'member/gettree': { ...free, shape: list({ tree_level: 'id' }) },
   'member/getnewslist': { ...free, shape: list({ id: 'id' }) },
   'member/GetWqSettings': { ...free, shape: record() },

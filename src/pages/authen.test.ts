@@ -20,7 +20,7 @@ let modal: ReturnType<typeof vi.spyOn>;
 let hideLoading: ReturnType<typeof vi.spyOn>;
 
 async function open(auth_stat: unknown = 0, options: { query?: string; below?: string[] } = {}) {
-  replies['member/getUser'] = { state: 1, data: { auth_stat }, message: '' };
+  replies['member/getUser'] = { state: 1, data: { Member_Code: 'M1', auth_stat }, message: '' };
   const mounted = await mountPage('pages/authen', Authen, { query: options.query, below: options.below ?? ['pages/userCenter'], others });
   wrapper = mounted.wrapper;
   const choose = async (slot: 0 | 1, read: string) => {
@@ -84,7 +84,7 @@ describe('real-name verification', () => {
 
   it('tests the review state again on every show', async () => {
     const page = await open(0);
-    replies['member/getUser'] = { state: 1, data: { auth_stat: 1 }, message: '' };
+    replies['member/getUser'] = { state: 1, data: { Member_Code: 'M1', auth_stat: 1 }, message: '' };
     await router.push('news');
     await router.back(1);
     await settle();

@@ -16,7 +16,7 @@ let replies: Record<string, unknown>;
 let toast: ReturnType<typeof vi.spyOn>;
 
 async function open(record: object) {
-  replies['member/getUser'] = { state: 1, data: { TelNumber: '13800000008', ...record }, message: '' };
+  replies['member/getUser'] = { state: 1, data: { Member_Code: 'M1', TelNumber: '13800000008', ...record }, message: '' };
   const mounted = await mountPage('pages/bind_alipay', BindAlipay, { below: ['pages/index'], others });
   wrapper = mounted.wrapper;
   const [account, name, code] = wrapper.findAll('input');

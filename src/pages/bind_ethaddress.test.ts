@@ -21,7 +21,7 @@ let hideLoading: ReturnType<typeof vi.spyOn>;
 let reads: Array<string | Error>;
 
 async function open(record: object = { Wechat_id: null, Alipay_id: null }, query?: string) {
-  replies['member/getUser'] = { state: 1, data: record, message: '' };
+  replies['member/getUser'] = { state: 1, data: { Member_Code: 'M1', ...record }, message: '' };
   const mounted = await mountPage('pages/bind_ethaddress', BindEthaddress, { query, below: ['pages/userCenter'], others });
   wrapper = mounted.wrapper;
   const pictures = () => wrapper!.findAll('img.photo-picture').map((img) => img.attributes('src'));
@@ -88,7 +88,7 @@ describe('receive-money pictures', () => {
     const page = await open({ Wechat_id: 'w1.jpg', Alipay_id: 'a1.jpg' });
     await page.choose(0, 'blob:chosen-wx', 'V1g=');
     expect(page.pictures()).toEqual(['blob:chosen-wx', '/img/a1.jpg']);
-    replies['member/getUser'] = { state: 1, data: { Wechat_id: 'w2.jpg', Alipay_id: 'a2.jpg' }, message: '' };
+    replies['member/getUser'] = { state: 1, data: { Member_Code: 'M1', Wechat_id: 'w2.jpg', Alipay_id: 'a2.jpg' }, message: '' };
     await router.push('news');
     await router.back(1);
     await settle();

@@ -9,7 +9,7 @@ import BindWithdraw from './bind_withdraw.vue';
 type Sent = Parameters<typeof http.request>[0];
 const Stub = defineComponent({ render: () => h('div', 'stub') });
 const others = { 'pages/userCenter': Stub, 'pages/withdraw': Stub, 'pages/login': Stub };
-const RECORD = { TelNumber: '13800000007', withdraw_address: 'TBoundAddress0000000000000000001' };
+const RECORD = { Member_Code: 'M1', TelNumber: '13800000007', withdraw_address: 'TBoundAddress0000000000000000001' };
 
 let wrapper: VueWrapper | undefined;
 let sent: Sent[];

@@ -16,7 +16,7 @@ let replies: Record<string, unknown>;
 let toast: ReturnType<typeof vi.spyOn>;
 
 async function open(record: object = { TelNumber: '13800000007', Wechat_id: 'wx_old' }) {
-  replies['member/getUser'] = { state: 1, data: record, message: '' };
+  replies['member/getUser'] = { state: 1, data: { Member_Code: 'M1', ...record }, message: '' };
   const mounted = await mountPage('pages/bind_wx', BindWx, { below: ['pages/index'], others });
   wrapper = mounted.wrapper;
   const [wx, code] = wrapper.findAll('input');

@@ -28,7 +28,7 @@ beforeEach(() => {
   localStorage.clear();
   localStorage.setItem('tree_token', JSON.stringify('tok-l'));
   sent = [];
-  replies = { 'member/getUser': { state: 1, data: { Available: 1200.5 } }, 'member/trade': { state: 1, data: TRADES } };
+  replies = { 'member/getUser': { state: 1, data: { Member_Code: 'M1', Available: 1200.5 } }, 'member/trade': { state: 1, data: TRADES } };
   vi.spyOn(http, 'request').mockImplementation(async (options) => {
     sent.push(options);
     return replies[options.url.replace('/api/', '')];

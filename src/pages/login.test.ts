@@ -49,7 +49,7 @@ afterEach(() => {
 describe('login page', () => {
   it('leaves for the home page when the stored session still holds', async () => {
     localStorage.setItem('tree_token', JSON.stringify('tok-live'));
-    const { stackRoutes } = await open({ 'member/getUser': [{ state: 1, data: { ID: 1 } }] });
+    const { stackRoutes } = await open({ 'member/getUser': [{ state: 1, data: { Member_Code: 'M1', ID: 1 } }] });
     expect(sent).toEqual([expect.objectContaining({ url: '/api/member/getUser', method: 'GET', header: { Authorization: 'tok-live' } })]);
     expect(stackRoutes()).toEqual(['pages/index']);
   });

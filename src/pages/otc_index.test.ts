@@ -21,7 +21,7 @@ const standard = (over: Record<string, Handler> = {}): Record<string, Handler> =
       { coin_type: 'BLIV', available: 1200.123456, lock_balance: 100 },
     ],
   }),
-  'member/getUser': () => ({ state: 1, data: { ID: 2, usdt_balance: 100 } }),
+  'member/getUser': () => ({ state: 1, data: { Member_Code: 'M1', ID: 2, usdt_balance: 100 } }),
   'member/getsettings': () => ({ state: 1, data: { usdt_rate: 7.2 } }),
   'otc/getotclist': (s) => {
     const q = s.data as Query;
@@ -284,7 +284,7 @@ describe('OTC market', () => {
   ])('a BLIV buy advert of 7 CNY x 100 with %s', async (_name, usdt, sends) => {
     const { sent } = await open(
       standard({
-        'member/getUser': () => ({ state: 1, data: { ID: 2, usdt_balance: usdt } }),
+        'member/getUser': () => ({ state: 1, data: { Member_Code: 'M1', ID: 2, usdt_balance: usdt } }),
         'otc/create': () => ({ state: 1, data: 3 }),
       }),
     );

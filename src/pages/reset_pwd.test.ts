@@ -17,7 +17,7 @@ let sent: Sent[];
 let toast: MockInstance<typeof ui.showToast>;
 let wrapper: VueWrapper | undefined;
 
-const record = { state: 1, data: { ID: 2, TelNumber: '13800000000' } };
+const record = { state: 1, data: { ID: 2, Member_Code: 'M1', TelNumber: '13800000000' } };
 
 async function open(replies: Record<string, unknown[]> = {}) {
   repliesInTurn(replies, sent);

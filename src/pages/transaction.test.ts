@@ -54,7 +54,7 @@ beforeEach(() => {
   localStorage.setItem('tree_token', JSON.stringify('tok-1'));
   sent = [];
   replies = {
-    'member/getUser': { state: 1, data: { TelNumber: '13800000007' }, message: '' },
+    'member/getUser': { state: 1, data: { Member_Code: 'M1', TelNumber: '13800000007' }, message: '' },
     'member/getsettings': { state: 1, data: { withdraw_limit: 10 }, message: '' },
     'member/CoinSettings': { state: 1, data: COINS, message: '' },
     'member/GetWqSettings': { state: 1, data: { wq_bliv_price: 20 }, message: '' },

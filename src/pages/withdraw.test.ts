@@ -10,7 +10,7 @@ import Withdraw from './withdraw.vue';
 type Sent = Parameters<typeof http.request>[0];
 const Stub = defineComponent({ render: () => h('div', 'stub') });
 const others = { 'pages/wallet_info': Stub, 'pages/bind_withdraw': Stub, 'pages/login': Stub };
-const RECORD = { TelNumber: '13800000007', usdt_balance: 350.5, withdraw_address: 'TBoundAddress0000000000000000001' };
+const RECORD = { Member_Code: 'M1', TelNumber: '13800000007', usdt_balance: 350.5, withdraw_address: 'TBoundAddress0000000000000000001' };
 const SETTINGS = { qo_rate: 6.5, usdt_rate: 7.1, withdraw_limit: 10, withdraw_fee: 1 };
 
 let wrapper: VueWrapper | undefined;
