@@ -3,7 +3,7 @@ import { readdir, readFile, stat } from 'node:fs/promises';
 import { extname, join, normalize, sep, dirname } from 'node:path';
 import { randomBytes } from 'node:crypto';
 import { fileURLToPath, pathToFileURL } from 'node:url';
-import { createApi, refuse } from './core.mjs';
+import { createApi, expiringMap, refuse } from './core.mjs';
 import { createDb } from './db.mjs';
 import { captchaSvg, newCaptchaText } from './captcha.mjs';
 import { installDemoRoutes } from './demo-routes.mjs';
@@ -33,12 +33,27 @@ function send(res, status, body, type = 'application/json; charset=utf-8', extra
   res.end(payload);
 }
 
+export const BODY_LIMIT = 8 * 1024 * 1024;
+// A picture shown and never answered is forgotten after this long; a new one replaces it anyway.
+export const CAPTCHA_TTL_MS = 5 * 60 * 1000;
+const CAPTCHA_MAX = 10000;
+
+/** A fault of the request itself, answered with its own status rather than 500. */
+class ClientFault extends Error {
+  constructor(status, message) {
+    super(message);
+    this.status = status;
+  }
+}
+
 async function readBody(req) {
+  const declared = Number(req.headers['content-length']);
+  if (Number.isFinite(declared) && declared > BODY_LIMIT) throw new ClientFault(413, '请求内容过大');
   const chunks = [];
   let size = 0;
   for await (const chunk of req) {
     size += chunk.length;
-    if (size > 8 * 1024 * 1024) throw new Error('body too large');
+    if (size > BODY_LIMIT) throw new ClientFault(413, '请求内容过大');
     chunks.push(chunk);
   }
   const text = Buffer.concat(chunks).toString('utf8');
@@ -82,25 +97,31 @@ async function loadOperations(api) {
  * The demo member back-end and the static server for the built app, on one port.
  * `log` receives the lines a real back-end would keep to itself (the SMS codes it "sends").
  */
-export async function createDemoServer({ distDir = join(here, '..', 'dist'), log = console.log, testRoutes = false } = {}) {
+export async function createDemoServer({ distDir = join(here, '..', 'dist'), log = console.log, testRoutes = false, now = Date.now } = {}) {
   const db = createDb();
-  const api = createApi(db);
+  const api = createApi(db, { now });
   api.log = log;
-  api.captchas = new Map();
+  // One entry per browser that asked for a picture: cookie-less requests each make one.
+  api.captchas = expiringMap({ ttlMs: CAPTCHA_TTL_MS, max: CAPTCHA_MAX, now });
   await loadOperations(api);
   if (testRoutes) installDemoRoutes(api);
 
   const server = createServer(async (req, res) => {
     try {
       const url = new URL(req.url ?? '/', 'http://localhost');
-      const path = decodeURIComponent(url.pathname);
+      let path;
+      try {
+        path = decodeURIComponent(url.pathname);
+      } catch {
+        throw new ClientFault(400, '请求路径有误');
+      }
 
       if (path.startsWith('/api/')) {
         const op = path.slice('/api/'.length);
         const body = req.method === 'POST' ? await readBody(req) : undefined;
         const query = Object.fromEntries(url.searchParams);
         const token = String(req.headers.authorization ?? '');
-        const reply = await api.call(op, { query, body, token, client: clientOf(req), headers: req.headers });
+        const reply = await api.call(op, { query, body, token, client: clientOf(req), address: req.socket.remoteAddress, headers: req.headers });
         return send(res, reply.status, reply.body);
       }
 
@@ -139,7 +160,12 @@ export async function createDemoServer({ distDir = join(here, '..', 'dist'), log
         if (!extname(path) && (await serveFile(res, distDir, 'index.html'))) return;
       }
       send(res, 404, refuse(0, 'not found'));
-    } catch {
+    } catch (error) {
+      if (error instanceof ClientFault) {
+        // What is left of a body too large is not read: the connection ends with the answer.
+        send(res, error.status, refuse(0, error.message), undefined, { Connection: 'close' });
+        return;
+      }
       send(res, 500, refuse(0, '服务器错误'));
     }
   });

@@ -5,16 +5,77 @@ export const ok = (data = null, message = '') => ({ state: 1, data, message });
 export const refuse = (state, message) => ({ state, data: null, message });
 export const SESSION_LOST = { state: -10, data: null, message: '请先登录' };
 
+/** A session unused this long is over: the next call with its token answers -10. */
+export const SESSION_IDLE_MS = 24 * 60 * 60 * 1000;
+
+/**
+ * A map whose entries end `ttlMs` after they were set and that never holds more than `max` of them
+ * (the oldest go first), so that what strangers make the server keep stays bounded.
+ */
+export function expiringMap({ ttlMs, max, now = Date.now }) {
+  const entries = new Map();
+  const live = (key) => {
+    const entry = entries.get(key);
+    if (entry && now() - entry.at >= ttlMs) entries.delete(key);
+    return entries.get(key);
+  };
+  const sweep = () => {
+    // Insertion order is age order: the first live entry ends the sweep.
+    for (const [key, entry] of entries) {
+      if (now() - entry.at < ttlMs) break;
+      entries.delete(key);
+    }
+    while (entries.size > max) entries.delete(entries.keys().next().value);
+  };
+  return {
+    get: (key) => live(key)?.value,
+    has: (key) => live(key) !== undefined,
+    set(key, value) {
+      entries.delete(key);
+      entries.set(key, { value, at: now() });
+      sweep();
+      return this;
+    },
+    delete: (key) => entries.delete(key),
+    get size() {
+      sweep();
+      return entries.size;
+    },
+  };
+}
+
+/** At most `limit` uses per key within any `windowMs`; keys without a recent use are forgotten. */
+export function rateLimit({ limit, windowMs, now = Date.now }) {
+  const uses = new Map();
+  return function take(key) {
+    const t = now();
+    for (const [k, times] of uses) {
+      while (times.length && t - times[0] >= windowMs) times.shift();
+      if (!times.length) uses.delete(k);
+    }
+    const times = uses.get(key) ?? [];
+    if (times.length >= limit) return false;
+    times.push(t);
+    uses.set(key, times);
+    return true;
+  };
+}
+
 /**
  * The operation table: each operation is a path under /api/ with a handler. `session` operations
  * answer -10 unless the Authorization header names a live session.
  */
-export function createApi(db) {
+export function createApi(db, { now = Date.now, sessionIdleMs = SESSION_IDLE_MS } = {}) {
   const ops = new Map();
+  // token -> { memberId, seen }; a session ends after `sessionIdleMs` without a call.
   const sessions = new Map();
+  const sweepSessions = () => {
+    for (const [token, session] of sessions) if (now() - session.seen >= sessionIdleMs) sessions.delete(token);
+  };
 
   return {
     db,
+    now,
     op(path, options, handler) {
       ops.set(path, { session: Boolean(options.session), handler });
     },
@@ -22,19 +83,30 @@ export function createApi(db) {
       return ops.has(path);
     },
     openSession(memberId) {
+      sweepSessions();
       const token = randomBytes(24).toString('hex');
-      sessions.set(token, memberId);
+      sessions.set(token, { memberId, seen: now() });
       return token;
+    },
+    get sessionCount() {
+      sweepSessions();
+      return sessions.size;
     },
     endSession(token) {
       sessions.delete(token);
     },
     endSessionsOf(memberId) {
-      for (const [token, id] of sessions) if (id === memberId) sessions.delete(token);
+      for (const [token, session] of sessions) if (session.memberId === memberId) sessions.delete(token);
     },
     memberOf(token) {
-      const id = token ? sessions.get(token) : undefined;
-      return id === undefined ? undefined : db.members.find((m) => m.ID === id);
+      const session = token ? sessions.get(token) : undefined;
+      if (!session) return undefined;
+      if (now() - session.seen >= sessionIdleMs) {
+        sessions.delete(token);
+        return undefined;
+      }
+      session.seen = now();
+      return db.members.find((m) => m.ID === session.memberId);
     },
     async call(path, ctx) {
       const entry = ops.get(path);

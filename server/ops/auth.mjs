@@ -1,9 +1,14 @@
 import { createHash, randomInt } from 'node:crypto';
 import { hashPassword, newMember } from '../db.mjs';
-import { ok, refuse } from '../core.mjs';
+import { ok, rateLimit, refuse } from '../core.mjs';
 
 const SMS_VALID_MS = 10 * 60 * 1000;
 const SMS_TRIES = 5;
+// Each code costs a message to a real phone: a number gets a few, a caller a few more, per window.
+export const SMS_WINDOW_MS = 10 * 60 * 1000;
+export const SMS_PER_NUMBER = 5;
+export const SMS_PER_ADDRESS = 20;
+const SMS_LOG_KEPT = 1000;
 const TEL = /^1\d{10}$/;
 
 /**
@@ -13,11 +18,18 @@ const TEL = /^1\d{10}$/;
 export default function auth(api) {
   const { db } = api;
   const codes = new Map();
+  const now = api.now ?? Date.now;
+  const perNumber = rateLimit({ limit: SMS_PER_NUMBER, windowMs: SMS_WINDOW_MS, now });
+  const perAddress = rateLimit({ limit: SMS_PER_ADDRESS, windowMs: SMS_WINDOW_MS, now });
 
-  function issueSms(tel) {
+  function issueSms(tel, address) {
+    if (address !== undefined && !perAddress(address)) return refuse(0, '验证码发送过于频繁，请稍后再试');
+    if (!perNumber(tel)) return refuse(0, '验证码发送过于频繁，请稍后再试');
     const code = String(randomInt(0, 1e6)).padStart(6, '0');
-    codes.set(tel, { code, at: Date.now(), tries: 0 });
+    for (const [key, sent] of codes) if (now() - sent.at > SMS_VALID_MS) codes.delete(key);
+    codes.set(tel, { code, at: now(), tries: 0 });
     db.smsLog.push({ tel, code });
+    if (db.smsLog.length > SMS_LOG_KEPT) db.smsLog.splice(0, db.smsLog.length - SMS_LOG_KEPT);
     api.log(`SMS to ${tel}: ${code}`);
     return ok(null, '验证码已发送');
   }
@@ -25,7 +37,7 @@ export default function auth(api) {
   api.checkSmsCode = (tel, code) => {
     const key = String(tel ?? '');
     const sent = codes.get(key);
-    if (!sent || Date.now() - sent.at > SMS_VALID_MS) return false;
+    if (!sent || now() - sent.at > SMS_VALID_MS) return false;
     if (String(code ?? '').trim() !== sent.code) {
       // Six digits are quickly guessed when every try is free.
       if (++sent.tries >= SMS_TRIES) codes.delete(key);
@@ -46,29 +58,29 @@ export default function auth(api) {
   // The demo has no WeChat: an authorisation code stands for one WeChat identity.
   const openidOf = (code) => 'wx' + createHash('sha256').update(String(code)).digest('hex').slice(0, 24);
 
-  api.op('member/sendsms', {}, ({ query }) => {
+  api.op('member/sendsms', {}, ({ query, address }) => {
     const tel = String(query.tel ?? '');
     if (!TEL.test(tel)) return refuse(0, '手机号格式不正确');
-    return issueSms(tel);
+    return issueSms(tel, address);
   });
 
-  api.op('member/treesendsmscode', {}, ({ query, client }) => {
+  api.op('member/treesendsmscode', {}, ({ query, client, address }) => {
     const tel = String(query.tel ?? '');
     if (!captchaPassed(client, query.code)) return refuse(0, '图形验证码错误，请点击图片刷新');
     if (!TEL.test(tel)) return refuse(0, '手机号格式不正确');
     if (byTel(tel)) return refuse(0, '该手机号已注册');
-    return issueSms(tel);
+    return issueSms(tel, address);
   });
 
-  api.op('member/treesendforgetsms', {}, ({ query, client }) => {
+  api.op('member/treesendforgetsms', {}, ({ query, client, address }) => {
     const tel = String(query.tel ?? '');
     if (!captchaPassed(client, query.code)) return refuse(0, '图形验证码错误，请点击图片刷新');
     if (!byTel(tel)) return refuse(0, '该手机号未注册');
-    return issueSms(tel);
+    return issueSms(tel, address);
   });
 
   // Always to the member's own number, whatever number the request names.
-  api.op('member/treesendsms', { session: true }, ({ member }) => issueSms(member.TelNumber));
+  api.op('member/treesendsms', { session: true }, ({ member, address }) => issueSms(member.TelNumber, address));
 
   api.op('member/register', {}, ({ body }) => {
     const form = body && typeof body === 'object' ? body : {};
