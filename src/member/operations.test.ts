@@ -37,7 +37,7 @@ interface Case {
   shape: Shape;
 }
 
-const cases: Case[] = (Object.keys(OPERATIONS) as OperationPath[]).flatMap((path) =>
+const cases: Case[] = (Object.keys(OPERATIONS) as OperationPath[]).flatMap((path): Case[] =>
   path === 'member/GetMemberBalance'
     ? [{ coinType: 'all' }, { coinType: 'BLIV' }].map((query) => ({ path, query, shape: shapeOf(OPERATIONS[path], query) }))
     : [{ path, query: {}, shape: shapeOf(OPERATIONS[path], {}) }],
