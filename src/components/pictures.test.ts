@@ -16,11 +16,13 @@ describe('picture paths from back-end values', () => {
   it.each([
     [1, '/static/img/tree01.png'],
     ['9', '/static/img/tree09.png'],
-    ['1/../../a', undefined],
-    ['1#x', undefined],
-    [1.5, undefined],
-    [undefined, undefined],
-    [{}, undefined],
+    ['12abc', '/static/img/tree01.png'],
+    [12, '/static/img/tree01.png'],
+    ['1/../../a', '/static/img/tree01.png'],
+    ['1#x', '/static/img/tree01.png'],
+    [1.5, '/static/img/tree01.png'],
+    [undefined, '/static/img/tree01.png'],
+    [{}, '/static/img/tree01.png'],
   ])('the picture number %o gives %s', (picIndex, path) => {
     expect(treePicture(picIndex)).toBe(path);
   });

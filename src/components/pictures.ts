@@ -15,10 +15,10 @@ export function coinLogo(coin: unknown): string | undefined {
   return name === null ? undefined : `/static/coin_logo/${name.toLowerCase()}_logo.png`;
 }
 
-/** The package picture of a tree, or undefined when `pic_index` cannot name one. */
-export function treePicture(picIndex: unknown): string | undefined {
+/** The package picture of a tree; a `pic_index` that is not one of the nine pictures shows the first. */
+export function treePicture(picIndex: unknown): string {
   const name = plain(picIndex);
-  return name === null ? undefined : `/static/img/tree0${name}.png`;
+  return `/static/img/tree0${name !== null && /^[1-9]$/.test(name) ? name : '1'}.png`;
 }
 
 /** The tree picture with its small copy, for lists that show it at a fraction of the home page's size. */

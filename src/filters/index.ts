@@ -26,6 +26,7 @@ export {
   replace_coin_name,
 };
 export { getUrlKey } from './url';
+export { figure, shownText } from './shown';
 
 /** The app-wide filters as views call them; the wrappers add what a view hands over before a page has loaded. */
 export const globalFilters = {

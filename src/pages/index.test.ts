@@ -171,11 +171,11 @@ describe('home page', () => {
       expect(wrapper!.find('.notice-body').text()).toBe('@-->');
     });
 
-    it('keeps a coin or picture name that is not plain letters and digits out of the picture paths', async () => {
+    it('keeps a coin or picture name that is not plain letters and digits out of the picture paths: the default tree instead', async () => {
       backEnd({ 'member/treeinfo': () => ({ state: 1, data: [tree({ target_coin: '../../x', pic_index: '1/../../a' as unknown as number })] }) });
       await open();
       expect(wrapper!.find('.coin-logo').exists()).toBe(false);
-      expect(wrapper!.find('.tree-picture').exists()).toBe(false);
+      expect(wrapper!.find('.tree-picture').attributes('src')).toBe('/static/img/tree01.png');
       expect(wrapper!.find('.tree-info').text()).toContain('T0001');
     });
 

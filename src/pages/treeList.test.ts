@@ -265,7 +265,7 @@ describe('tree purchase', () => {
     expect(stackRoutes()).toEqual(['pages/index', 'pages/login']);
   });
 
-  it('shows back-end names as text and draws no picture from a pic_index that is not letters and digits', async () => {
+  it('shows back-end names as text and draws the default picture for a pic_index that is not a picture number', async () => {
     await open(
       standard({
         'member/gettree': () => ({
@@ -276,7 +276,7 @@ describe('tree purchase', () => {
     );
     const cards = wrapper!.findAll('.tree-card');
     expect(cards[0].find('.tree-card-name').text()).toBe('<img src=x onerror=alert(1)>');
-    expect(cards[0].find('img').exists()).toBe(false);
+    expect(cards[0].find('img').attributes('src')).toBe('/static/img/tree01.png');
     expect(cards[1].find('img').attributes('src')).toBe('/static/img/tree09.png');
   });
 });

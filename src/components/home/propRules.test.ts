@@ -36,9 +36,10 @@ describe('percentage figure', () => {
     [0.123, '12.3'],
     [0, '0'],
     ['0.07', '7'],
-    [null, ''],
-    [undefined, ''],
-    ['x', ''],
+    [null, '--'],
+    [undefined, '--'],
+    ['x', '--'],
+    [1e308, '--'],
   ])('%s gives "%s"', (fraction, text) => {
     expect(percentText(fraction)).toBe(text);
   });

@@ -50,8 +50,8 @@ export function propFits(definition: propDefinition | undefined, tree: { tree_le
  * digits, which drops the binary noise of the multiplication (7.000000000000001) and nothing else.
  */
 export function percentText(fraction: unknown): string {
-  if (fraction === null || fraction === undefined || fraction === '') return '';
-  const number = Number(fraction);
-  if (!Number.isFinite(number)) return '';
-  return String(Number((number * 100).toPrecision(12)));
+  if (fraction === null || fraction === undefined || fraction === '') return '--';
+  const number = Number(fraction) * 100;
+  if (!Number.isFinite(number)) return '--';
+  return String(Number(number.toPrecision(12)));
 }
