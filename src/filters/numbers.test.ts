@@ -59,6 +59,7 @@ describe('numFilter', () => {
     [-0.000015, -0.00001],
     [-1.000005, -1],
     [1.000005, 1.00001],
+    [1e308, 1e308],
   ])('rounds %j to at most 5 decimals, halves toward +infinity: %j', (value, expected) => {
     expect(numFilter(value)).toBe(expected);
   });

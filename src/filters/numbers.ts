@@ -37,7 +37,9 @@ export function numFilter(value: unknown): number | string {
   const number = read(value);
   if (number === 'nan') return NOT_A_NUMBER;
   if (number === 'blank') return 0;
-  return Math.round(number * 100000) / 100000;
+  // Beyond about 1e303 the scaled value overflows; a figure that large has no decimals to round anyway.
+  const scaled = number * 100000;
+  return Number.isFinite(scaled) ? Math.round(scaled) / 100000 : number;
 }
 
 export function numFilterAccount(value: unknown): number | string {

@@ -86,6 +86,18 @@ describe('launch loading', () => {
     expect(globalData.treeLevel).toEqual([]);
   });
 
+  it.each([
+    ['without a record', { state: 1 }, { state: 1, data: 'x' }],
+    ['with a record of nulls and lists of nulls', { state: 1, data: { Member_Code: null, nickname: null } }, { state: 1, data: [null, 7] }],
+  ])('loads nothing from a success %s and throws nothing', async (_kind, user, list) => {
+    localStorage.setItem('tree_token', JSON.stringify('tok'));
+    backEnd({ 'member/getUser': user, 'member/treeinfo': list, 'member/gettree': list, 'member/getsettings': list, 'member/getnewslist': list });
+    userinfo();
+    await flushPromises();
+    expect(globalData).toMatchObject({ member_code: '', memberInfo: {}, sys_settings: {} });
+    for (const field of ['treeInfo', 'treeLevel', 'last_notice'] as const) expect([{}, []]).toContainEqual(globalData[field]);
+  });
+
   it('forgets the member fields at a reset but keeps the shared records', () => {
     Object.assign(globalData, { member_code: 'A1', qr_code: 'data:x', treeInfo: [{ id: 1 }], memberInfo: member, sys_settings: { usdt_rate: 7 } });
     resetMemberFields();
