@@ -7,7 +7,8 @@ import * as router from '../kit/router';
 import { mountPage, settle } from '../test/mountPage';
 import { globalData } from '../member/globalData';
 import Login from './login.vue';
-import { repliesInTurn } from '../test/backEnd';
+import { backEnd, repliesInTurn } from '../test/backEnd';
+import { memberCall } from '../member/call';
 
 type Sent = Parameters<typeof http.request>[0];
 
@@ -52,6 +53,23 @@ describe('login page', () => {
     const { stackRoutes } = await open({ 'member/getUser': [{ state: 1, data: { Member_Code: 'M1', ID: 1 } }] });
     expect(sent).toEqual([expect.objectContaining({ url: '/api/member/getUser', method: 'GET', header: { Authorization: 'tok-live' } })]);
     expect(stackRoutes()).toEqual(['pages/index']);
+  });
+
+  it('stays once a -10 has followed its own leave for the home page, however the member record answers', async () => {
+    // A back-end that answers the member record for a session it then calls lost.
+    const calls = backEnd({ 'member/getUser': () => ({ state: 1, data: { Member_Code: 'M1' } }), 'member/treeinfo': () => ({ state: -10 }) });
+    const Home = defineComponent({
+      setup() {
+        void memberCall({ path: 'member/treeinfo' });
+        return () => h('div', 'home');
+      },
+    });
+    const mounted = await mountPage('pages/login', Login, { others: { ...others, 'pages/index': Home } });
+    wrapper = mounted.wrapper;
+    for (let i = 0; i < 5; i++) await settle();
+    expect(mounted.stackRoutes()).toEqual(['pages/login']);
+    expect(calls.map((c) => c.url)).toEqual(['/api/member/getUser', '/api/member/treeinfo', '/api/member/getUser']);
+    expect(wrapper.find('button').attributes('disabled')).toBeUndefined();
   });
 
   it('does not leave a page the member has already moved on to when the session check answers late', async () => {
