@@ -208,6 +208,8 @@ describe('member call routine', () => {
     answer({ state: 1, data: null, message: '成功' }, { state: 1, data: [null, { coin: 'BLIV' }, 7] });
     expect(await memberCall({ path: 'member/getUser', kind: 'action', loading: '加载中' })).toMatchObject({ ok: false, reason: 'unfit' });
     expect(await memberCall({ path: 'member/CoinSettings' })).toMatchObject({ ok: true, data: [{ coin: 'BLIV' }] });
+    answer({ state: 1, data: { sell: [null, { ID: 1, price: 2 }, 'x'], buy: 5 } });
+    expect(await memberCall({ path: 'member/GetTradeBillPriceAndVol' })).toMatchObject({ ok: true, data: { sell: [{ ID: 1, price: 2 }], buy: [] } });
     expect(toast).not.toHaveBeenCalled();
     expect(hideLoading).toHaveBeenCalledTimes(1);
   });

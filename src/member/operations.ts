@@ -20,8 +20,11 @@ export type FieldKind = 'text' | 'id';
 export type Fields = Readonly<Record<string, FieldKind>>;
 
 export type Shape =
-  /** A record holding at least `fields`; with `orNone`, an absent or null payload passes as null. */
-  | { kind: 'record'; fields?: Fields; orNone?: boolean }
+  /**
+   * A record holding at least `fields`; with `orNone`, an absent or null payload passes as null. Each
+   * of its `lists` keeps only the rows that are records holding their fields (not a list: no rows).
+   */
+  | { kind: 'record'; fields?: Fields; orNone?: boolean; lists?: Readonly<Record<string, Fields>> }
   /** A list; rows that are not records holding `fields` are dropped. */
   | { kind: 'list'; fields?: Fields }
   /** A non-empty text (a session token, an openid, a payment address or form). */
@@ -144,7 +147,7 @@ export const OPERATIONS = {
   'otc/membercloseorder': { shape: nothing },
 
   // The market
-  'member/GetTradeBillPriceAndVol': { ...ignores, shape: record() },
+  'member/GetTradeBillPriceAndVol': { ...ignores, shape: { kind: 'record', lists: { sell: {}, buy: {} } } },
   'member/MemberTradeBIll': { ...toasts, shape: nothing },
   'member/GetTradeList': { shape: list() },
   'member/TradeCancelStat': { silent: true, shape: nothing },
@@ -177,9 +180,18 @@ function recordFits(value: unknown, fields: Fields | undefined): value is Record
 /** The success data as the pages may use it, or `unfit` when it does not have the operation's shape. */
 export function fitData(shape: Shape, data: unknown): { fits: true; data: unknown } | { fits: false } {
   switch (shape.kind) {
-    case 'record':
+    case 'record': {
       if (shape.orNone && (data === null || data === undefined)) return { fits: true, data: null };
-      return recordFits(data, shape.fields) ? { fits: true, data } : { fits: false };
+      if (!recordFits(data, shape.fields)) return { fits: false };
+      if (!shape.lists) return { fits: true, data };
+      const rows = Object.entries(shape.lists)
+        .filter(([name]) => name in data)
+        .map(([name, fields]) => {
+          const value = data[name];
+          return [name, Array.isArray(value) ? value.filter((row) => recordFits(row, fields)) : []];
+        });
+      return { fits: true, data: { ...data, ...Object.fromEntries(rows) } };
+    }
     case 'list':
       return Array.isArray(data) ? { fits: true, data: data.filter((row) => recordFits(row, shape.fields)) } : { fits: false };
     case 'text':

@@ -25,7 +25,7 @@ type Mode = (shape: ReturnType<typeof shapeOf>) => unknown;
 const MODES: Array<[string, Mode]> = [
   ['a success without data', () => undefined],
   ['records of null fields', (shape) => (shape.kind === 'list' ? [every(null)] : every(null))],
-  ['lists holding null and scalars', (shape) => (shape.kind === 'list' ? [null, 3, 'x', every(null)] : every(null))],
+  ['lists holding null and scalars', (shape) => (shape.kind === 'list' ? [null, 3, 'x', every(null)] : { ...every(null), sell: [null, 3, 'x'], buy: [null] })],
   ['huge figures', (shape) => (shape.kind === 'list' ? [every(1e308)] : every(1e308))],
 ];
 
