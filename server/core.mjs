@@ -7,6 +7,8 @@ export const SESSION_LOST = { state: -10, data: null, message: '请先登录' };
 
 /** A session unused this long is over: the next call with its token answers -10. */
 export const SESSION_IDLE_MS = 24 * 60 * 60 * 1000;
+/** Logins beyond this many live sessions of one member end that member's oldest session. */
+export const SESSIONS_PER_MEMBER = 20;
 
 /**
  * A map whose entries end `ttlMs` after they were set and that never holds more than `max` of them
@@ -84,6 +86,8 @@ export function createApi(db, { now = Date.now, sessionIdleMs = SESSION_IDLE_MS 
     },
     openSession(memberId) {
       sweepSessions();
+      const own = [...sessions].filter(([, session]) => session.memberId === memberId);
+      for (const [token] of own.slice(0, Math.max(0, own.length - SESSIONS_PER_MEMBER + 1))) sessions.delete(token);
       const token = randomBytes(24).toString('hex');
       sessions.set(token, { memberId, seen: now() });
       return token;

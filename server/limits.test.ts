@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { request } from 'node:http';
 import { BODY_LIMIT, CAPTCHA_TTL_MS, createDemoServer } from './app.mjs';
 // @ts-expect-error the core module has no type file of its own
-import { SESSION_IDLE_MS, expiringMap } from './core.mjs';
+import { SESSION_IDLE_MS, SESSIONS_PER_MEMBER, expiringMap } from './core.mjs';
 // @ts-expect-error the operation modules have no type files
 import { SMS_PER_ADDRESS, SMS_PER_NUMBER, SMS_WINDOW_MS } from './ops/auth.mjs';
 
@@ -58,6 +58,10 @@ describe('the demo back-end stays bounded', () => {
     expect((await api.call('member/getUser', { query: {}, token: idle })).body.state).toBe(-10);
     expect((await api.call('member/getUser', { query: {}, token: used })).body.state).toBe(1);
     expect(api.sessionCount).toBe(1);
+    const many = Array.from({ length: SESSIONS_PER_MEMBER + 1 }, () => api.openSession(db.demo.ID));
+    expect(api.sessionCount).toBe(SESSIONS_PER_MEMBER);
+    expect((await api.call('member/getUser', { query: {}, token: many[0] })).body.state).toBe(-10);
+    expect((await api.call('member/getUser', { query: {}, token: many[SESSIONS_PER_MEMBER] })).body.state).toBe(1);
   });
 
   it('limits SMS codes per number and per address within a window', async () => {
