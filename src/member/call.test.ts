@@ -210,6 +210,8 @@ describe('member call routine', () => {
     expect(await memberCall({ path: 'member/CoinSettings' })).toMatchObject({ ok: true, data: [{ coin: 'BLIV' }] });
     answer({ state: 1, data: { sell: [null, { ID: 1, price: 2 }, 'x'], buy: 5 } });
     expect(await memberCall({ path: 'member/GetTradeBillPriceAndVol' })).toMatchObject({ ok: true, data: { sell: [{ ID: 1, price: 2 }], buy: [] } });
+    answer([{ id: 1, child: [null, { id: 2, child: [3, { id: 4 }] }] }, null]);
+    expect(await memberCall({ path: 'member/getrefinfo' })).toEqual(expect.objectContaining({ ok: true, data: [{ id: 1, child: [{ id: 2, child: [{ id: 4 }] }] }] }));
     expect(toast).not.toHaveBeenCalled();
     expect(hideLoading).toHaveBeenCalledTimes(1);
   });

@@ -25,8 +25,8 @@ export type Shape =
    * of its `lists` keeps only the rows that are records holding their fields (not a list: no rows).
    */
   | { kind: 'record'; fields?: Fields; orNone?: boolean; lists?: Readonly<Record<string, Fields>> }
-  /** A list; rows that are not records holding `fields` are dropped. */
-  | { kind: 'list'; fields?: Fields }
+  /** A list; rows that are not records holding `fields` are dropped, from the rows' `children` lists too. */
+  | { kind: 'list'; fields?: Fields; children?: string }
   /** A non-empty text (a session token, an openid, a payment address or form). */
   | { kind: 'text' }
   /** Nothing is read from it; the payload passes as it came. */
@@ -97,7 +97,7 @@ export const OPERATIONS = {
   'member/getreflist': { shape: list() },
   'member/get_node_amount': { shape: record() },
   // The reply is the bare list; a refusal, a lost session included, comes as an envelope.
-  'member/getrefinfo': { bare: true, shape: list() },
+  'member/getrefinfo': { bare: true, shape: { kind: 'list', children: 'child' } },
   'member/SearchMember': { shape: recordOrNone() },
   'member/GetMemberInfoToMemberCode': { ...toasts, shape: recordOrNone() },
 
@@ -177,6 +177,12 @@ function recordFits(value: unknown, fields: Fields | undefined): value is Record
   return true;
 }
 
+function fitRows(rows: unknown[], fields: Fields | undefined, children: string | undefined): Record<string, unknown>[] {
+  const kept = rows.filter((row) => recordFits(row, fields));
+  if (children === undefined) return kept;
+  return kept.map((row) => (Array.isArray(row[children]) ? { ...row, [children]: fitRows(row[children], fields, children) } : row));
+}
+
 /** The success data as the pages may use it, or `unfit` when it does not have the operation's shape. */
 export function fitData(shape: Shape, data: unknown): { fits: true; data: unknown } | { fits: false } {
   switch (shape.kind) {
@@ -193,7 +199,7 @@ export function fitData(shape: Shape, data: unknown): { fits: true; data: unknow
       return { fits: true, data: { ...data, ...Object.fromEntries(rows) } };
     }
     case 'list':
-      return Array.isArray(data) ? { fits: true, data: data.filter((row) => recordFits(row, shape.fields)) } : { fits: false };
+      return Array.isArray(data) ? { fits: true, data: fitRows(data, shape.fields, shape.children) } : { fits: false };
     case 'text':
       return typeof data === 'string' && data !== '' ? { fits: true, data } : { fits: false };
     case 'nothing':
