@@ -57,6 +57,10 @@ const ROUTES = [
   'pages/otc_details',
   'pages/quotation/main',
   'pages/trade/main',
+  'pages/recommend',
+  'pages/poster',
+  'pages/find_member',
+  'pages/reset_pwd',
 ];
 
 const Stub = defineComponent({ setup: () => () => h('div', 'stub') });
