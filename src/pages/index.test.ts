@@ -542,6 +542,19 @@ describe('home page', () => {
       expect(wrapper!.find('.prize').isVisible()).toBe(false);
     });
 
+    it.each([
+      ['a sign-in without data', 'member/sign2', { state: 1 }, '.side-tasks', 'WQ × --'],
+      ['a prize of a boost too large', 'member/memberlottery', { state: 1, data: { name: '树苗肥料', add_amount: 1e308 } }, '.side-lottery img', '日产量提高--%'],
+    ])('shows -- for the missing figure of %s', async (_kind, path, reply, opener, shown) => {
+      backEnd({ [path]: () => reply });
+      await open();
+      await wrapper!.find(opener).trigger('click');
+      await settle();
+      if (path === 'member/sign2') await wrapper!.find('.task-sheet button').trigger('click');
+      await settle();
+      expect(wrapper!.find('.prize').text()).toContain(shown);
+    });
+
     it('toasts a refused sign-in and keeps the button', async () => {
       backEnd({ 'member/sign2': () => ({ state: 0, message: '今日已签到' }) });
       await open();
