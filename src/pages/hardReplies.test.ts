@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, type Component } from 'vue';
 import type { VueWrapper } from '@vue/test-utils';
 import { ui } from '../kit/ui';
@@ -79,6 +79,12 @@ function handler(mode: Mode) {
 describe('pages fed bad success data', () => {
   let wrapper: VueWrapper | undefined;
   let errors: unknown[];
+  const loaded: Record<string, Component> = {};
+
+  // Compiling the pages is the slow part; it is done once, not within each case's time.
+  beforeAll(async () => {
+    for (const route of ROUTES) loaded[route] = (await pages[`./${route.slice('pages/'.length)}.vue`]()).default;
+  }, 60000);
 
   beforeEach(() => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
@@ -104,11 +110,9 @@ describe('pages fed bad success data', () => {
 
   describe.each(ROUTES)('%s', (route) => {
     it.each(MODES)('draws %s without an error and without a broken figure', async (_kind, mode) => {
-      const file = `./${route.slice('pages/'.length)}.vue`;
-      const component = (await pages[file]()).default;
+      const component = loaded[route];
       const others = Object.fromEntries(Object.keys(routeTable()).filter((r) => r !== route).map((r) => [r, Stub]));
-      const paths = [...new Set([...Object.keys(OPERATIONS)])];
-      backEnd(Object.fromEntries(paths.map((p) => [p, handler(mode)])));
+      backEnd(Object.fromEntries(Object.keys(OPERATIONS).map((p) => [p, handler(mode)])));
       ({ wrapper } = await mountPage(route, component, { below: route === 'pages/index' ? [] : ['pages/index'], others }));
       await vi.advanceTimersByTimeAsync(2500);
       expect(errors).toEqual([]);
