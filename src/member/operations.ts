@@ -15,8 +15,8 @@ export const LOGIN_ROUTE = 'pages/login';
  */
 export type SessionLossPolicy = 'replace' | 'relaunch' | 'toast' | 'ignore' | 'refuse';
 
-/** `id`: a text or a finite number, as the back-end writes codes and ids; `text`: a text. */
-export type FieldKind = 'text' | 'id';
+/** `id`: a text or a finite number, as the back-end writes codes and ids; `text`: a text; `number`: a finite number. */
+export type FieldKind = 'text' | 'id' | 'number';
 export type Fields = Readonly<Record<string, FieldKind>>;
 
 export type Shape =
@@ -68,7 +68,8 @@ export const OPERATIONS = {
   'member/getprop': { ...free, shape: list() },
   'otc/getotcsettings': { ...free, shape: record() },
   'member/GetKlinePrice': { ...free, shape: record() },
-  'member/GetTradeKLineAll': { ...free, shape: list() },
+  // A bar's id is its time in seconds: the chart's dates come from it.
+  'member/GetTradeKLineAll': { ...free, shape: list({ id: 'number' }) },
 
   // Entries to an account and SMS codes to a typed number
   'member/loginpwd': { ...free, shape: text },
@@ -168,6 +169,7 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 
 function fieldFits(value: unknown, kind: FieldKind): boolean {
   if (kind === 'text') return typeof value === 'string';
+  if (kind === 'number') return typeof value === 'number' && Number.isFinite(value);
   return (typeof value === 'string' && value !== '') || (typeof value === 'number' && Number.isFinite(value));
 }
 
