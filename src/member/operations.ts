@@ -131,9 +131,10 @@ export const OPERATIONS = {
   'member/transaction': { shape: nothing },
   'member/transaction2': { ...toasts, shape: nothing },
   'member/SetMemberLoan': { shape: nothing },
-  'pay/wxjs': { shape: record() },
-  'pay/wx': { shape: text },
-  'pay/alipay_h5': { shape: text },
+  // The top-up page checks what a payment reply holds itself: anything it cannot use is "支付暂不可用".
+  'pay/wxjs': { shape: nothing },
+  'pay/wx': { shape: nothing },
+  'pay/alipay_h5': { shape: nothing },
 
   // OTC
   'otc/getotclist': { shape: list() },
