@@ -58,12 +58,13 @@ describe('login page', () => {
   it('stays once a -10 has followed its own leave for the home page, however the member record answers', async () => {
     // A back-end that answers the member record for a session it then calls lost.
     const calls = backEnd({ 'member/getUser': () => ({ state: 1, data: { Member_Code: 'M1' } }), 'member/treeinfo': () => ({ state: -10 }) });
-    const Home = defineComponent({
+    // The home page's own read, the one that answers -10.
+    const Home = {
       setup() {
         void memberCall({ path: 'member/treeinfo' });
         return () => h('div', 'home');
       },
-    });
+    };
     const mounted = await mountPage('pages/login', Login, { others: { ...others, 'pages/index': Home } });
     wrapper = mounted.wrapper;
     for (let i = 0; i < 5; i++) await settle();
