@@ -75,6 +75,17 @@ describe('invitation poster', () => {
     expect(make.mock.calls[0][0]).toBe(`${location.origin}/#/pages/register?code=12%26x%3D1%23%2Fpages%2Flogin`);
   });
 
+  it('a code still being drawn when the page closes writes nothing', async () => {
+    let finish: (image: string) => void = () => {};
+    vi.spyOn(qr, 'toDataURL').mockImplementation(() => new Promise<string>((resolve) => (finish = resolve)));
+    await open();
+    wrapper!.unmount();
+    wrapper = undefined;
+    finish('data:image/png;base64,late');
+    await settle();
+    expect(globalData.qr_code).toBeNull();
+  });
+
   it('makes the code again each time it is shown, from the member code of that moment', async () => {
     const make = vi.spyOn(qr, 'toDataURL').mockImplementation(async (text) => `data:image/png;base64,${btoa(text)}`);
     await open();
