@@ -1,17 +1,20 @@
 import type { Store } from 'vuex';
-import type { createTranslation } from './locales';
+import type { Translation } from './locales/active';
 import type { EventBus } from './kit/events';
 
 export type GlobalFilter = (value: unknown, ...args: unknown[]) => unknown;
 
-/** The record every page and component reads; filled once by the app entry, written by nobody after. */
+/**
+ * The record every page and component reads; filled once by the app entry, written by nobody after.
+ * `$ws`, `$g` and `$store` arrive with the chunks of the first page that reaches the exchange client.
+ */
 export interface PageBase {
   $ws: unknown;
   $g: unknown;
   $store: Store<unknown>;
   $fixD: (value: unknown, digits?: number) => unknown;
   $filters: Record<string, GlobalFilter>;
-  $i18n: ReturnType<typeof createTranslation>;
+  $i18n: Translation;
   $utils: { getUrlKey: (name: string) => string | null };
   $bus: EventBus;
   $host: string;

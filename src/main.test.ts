@@ -45,6 +45,46 @@ describe('app entry', () => {
     expect(app.config.globalProperties.apiurl).toBe('/api/');
     expect(typeof base.$utils.getUrlKey).toBe('function');
   });
+
+  it('has the five launch reads under way, once, by the time the root is mounted', async () => {
+    localStorage.setItem('tree_token', JSON.stringify('tk-1'));
+    vi.resetModules();
+    const { http } = await import('./kit/http');
+    const sent: string[] = [];
+    vi.spyOn(http, 'request').mockImplementation(async ({ url }) => {
+      sent.push(url);
+      return { state: 0 };
+    });
+    const { appEntry } = await import('./main');
+    const el = document.createElement('div');
+    document.body.appendChild(el);
+    app = appEntry(el);
+    expect(sent.map((url) => url.replace(/^.*\/api\//, ''))).toEqual(['member/getUser', 'member/treeinfo', 'member/gettree', 'member/getsettings', 'member/getnewslist?pageSize=1&pageIndex=1']);
+  });
+
+  it('keeps the exchange client and the tables out of the launch and brings them with the K-line page', async () => {
+    // The page itself is not what is looked at here; a stand-in spares loading the chart library.
+    vi.doMock('./pages/option/index.vue', () => ({ default: { render: () => null } }));
+    const booted = await boot('en_US');
+    app = booted.app;
+    const base = booted.pageBase;
+    const { routeConfig } = await import('./kit/router');
+    const { lookupMessage } = await import('./locales/active');
+    expect([base.$store, base.$ws, base.$g, app.config.globalProperties.$store]).toEqual([undefined, undefined, undefined, undefined]);
+    expect(base.$i18n.global.availableLocales).toEqual([]);
+
+    await routeConfig('pages/option/index')?.load();
+    const { store } = await import('./store');
+    const { v1Config } = await import('./exchange/config');
+    expect(base.$store).toBe(store);
+    expect(base.$g).toBe(v1Config);
+    expect(app.config.globalProperties.$store).toBe(store);
+    expect(app.config.globalProperties.$ws).toBe(base.$ws);
+    expect(base.$i18n.global.locale).toBe('en_US');
+    expect(lookupMessage(base.$i18n).market.high).toBe('High');
+    expect(base.$i18n.global.t('message.toast.registerSuccess')).toBe('注册成功');
+    vi.doUnmock('./pages/option/index.vue');
+  });
 });
 
 describe('my-popup', () => {

@@ -1,22 +1,60 @@
 import { createApp, type App as VueApp } from 'vue';
-import App from './App.vue';
+import App, { onLaunch } from './App.vue';
 import MyPopup from './components/my-popup.vue';
 import { fillPageBase, pageBase, type GlobalFilter } from './base';
-import { ws } from './exchange/ws';
-import { v1Config } from './exchange/config';
-import { store } from './store';
 import { fixD, getUrlKey, globalFilters } from './filters';
-import { createTranslation } from './locales';
+import { loadActiveTables, translationWith, type Translation } from './locales/active';
 import { createEventBus } from './kit/events';
 import { getStorageSync } from './kit/storage';
-import { configureRouter, setTitleResolver, start } from './kit/router';
+import { configureRouter, setTitleResolver, start, type RouteConfig } from './kit/router';
 import { installBrowserHistory } from './kit/history';
 import { PAGE_TABLE, ENTRY_PAGE, routeTable } from './pages';
 import { settings } from './settings';
 
+/**
+ * Pages that read the exchange client or the message tables. The app's other pages read neither, so both
+ * are fetched with the first of these pages to open, before it is created.
+ */
+const EXCHANGE_PAGES = ['pages/option/index'];
+
+let exchangeReady: Promise<void> | null = null;
+
+function loadExchangeClient(app: VueApp, i18n: Translation): Promise<void> {
+  exchangeReady ??= Promise.all([
+    import('./store/client').then(({ exchangeClient, installExchangeStore }) => {
+      fillPageBase(exchangeClient);
+      Object.assign(app.config.globalProperties, exchangeClient);
+      installExchangeStore(app);
+    }),
+    loadActiveTables(i18n),
+  ]).then(
+    () => undefined,
+    (err: unknown) => {
+      // An unfetched chunk (offline) keeps the page closed; the next opening tries again.
+      exchangeReady = null;
+      throw err;
+    },
+  );
+  return exchangeReady;
+}
+
+function withExchangeClient(routes: Record<string, RouteConfig>, app: VueApp, i18n: Translation): Record<string, RouteConfig> {
+  for (const route of EXCHANGE_PAGES) {
+    const config = routes[route];
+    if (!config) continue;
+    const loadPage = config.load;
+    config.load = async () => {
+      const [page] = await Promise.all([loadPage(), loadExchangeClient(app, i18n)]);
+      return page;
+    };
+  }
+  return routes;
+}
+
 /** Builds the app-wide context once, before any page exists, then mounts the app root. */
 export function appEntry(mountOn: string | Element = '#app'): VueApp {
-  fillPageBase({ $ws: ws, $g: v1Config, $store: store, $fixD: fixD });
+  onLaunch();
+  fillPageBase({ $fixD: fixD });
 
   const filters: Record<string, GlobalFilter> = {};
   filters.fixD = globalFilters.fixD;
@@ -24,7 +62,8 @@ export function appEntry(mountOn: string | Element = '#app'): VueApp {
 
   const language = getStorageSync('language');
   const locale = typeof language === 'string' && language !== '' ? language : 'zh_CN';
-  const i18n = createTranslation(locale);
+  // The instance exists from the start with the locale; its tables come with the first page that reads them.
+  const i18n = translationWith(locale, {});
 
   fillPageBase({ $i18n: i18n, $utils: { getUrlKey: (name: string) => getUrlKey(name) }, $bus: createEventBus() });
   filters.replace_coin_name = globalFilters.replace_coin_name;
@@ -45,15 +84,14 @@ export function appEntry(mountOn: string | Element = '#app'): VueApp {
     is_app: 1,
   });
 
-  configureRouter(routeTable(), ENTRY_PAGE);
+  const app = createApp(App);
+  configureRouter(withExchangeClient(routeTable(), app, i18n), ENTRY_PAGE);
   setTitleResolver((route) => PAGE_TABLE[route]?.title ?? 'Oxvelin');
 
-  const app = createApp(App);
   // eslint-disable-next-line vue/component-definition-name-casing -- pages place it by this name
   app.component('my-popup', MyPopup);
   Object.assign(app.config.globalProperties, pageBase);
   app.use(i18n);
-  app.use(store);
   app.mount(mountOn);
   return app;
 }
