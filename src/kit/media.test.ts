@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { media } from './media';
 
 function fileInput(): HTMLInputElement {
@@ -45,5 +45,14 @@ describe('image chooser', () => {
 describe('base64 reader', () => {
   it('reads a file as bare base64 text', async () => {
     expect(await media.readAsBase64(new Blob(['hello'], { type: 'image/png' }))).toBe('aGVsbG8=');
+  });
+});
+
+describe('image preview', () => {
+  it('fetches the preview on first use and opens it on the current picture', async () => {
+    media.previewImage({ urls: ['/img/a.png', '/img/b.png'], current: '/img/b.png' });
+    await vi.waitFor(() => expect(document.body.querySelector('.van-image-preview')).not.toBeNull(), { timeout: 5000 });
+    const shown = document.body.querySelector('.van-image-preview__index');
+    expect(shown?.textContent?.trim()).toBe('2 / 2');
   });
 });

@@ -1,5 +1,3 @@
-import { showImagePreview } from 'vant';
-import 'vant/es/image-preview/style';
 
 export interface ChosenImage {
   /** Address the chosen picture can be shown from at once. */
@@ -51,10 +49,17 @@ function readAsBase64(file: Blob): Promise<string> {
   });
 }
 
+// The preview is fetched the first time one is shown, so pages that only pick a picture never carry it.
+const loadPreview = () => Promise.all([import('vant/es/image-preview/function-call'), import('vant/es/image-preview/style')]).then(([call]) => call.showImagePreview);
+
 /** Full-screen preview of the given pictures, opened on `current`. */
 function previewImage({ urls, current }: { urls: string[]; current?: string }): void {
   const start = current === undefined ? 0 : Math.max(0, urls.indexOf(current));
-  showImagePreview({ images: urls, startPosition: start, closeable: true, teleport: 'body' });
+  loadPreview().then(
+    (showImagePreview) => showImagePreview({ images: urls, startPosition: start, closeable: true, teleport: 'body' }),
+    // Offline before the first preview: the picture stays where it is shown.
+    (err: unknown) => console.error(err),
+  );
 }
 
 /** Frees the address of a chosen picture once nothing shows it any more. */

@@ -1,6 +1,5 @@
-import { allowMultipleToast, showDialog, showToast as vantToast, showLoadingToast, type ToastWrapperInstance } from 'vant';
+import { allowMultipleToast, showToast as vantToast, showLoadingToast, type ToastWrapperInstance } from 'vant';
 import 'vant/es/toast/style';
-import 'vant/es/dialog/style';
 import { currentPage } from './router';
 import { barState } from './bar';
 import { scrollerOf } from './scroll';
@@ -38,9 +37,13 @@ function hideLoading(): void {
   loading = null;
 }
 
-/** One-button confirm; resolves once the member has closed it. */
+// Few pages ever confirm, so the dialog is fetched the first time one is shown rather than at launch.
+const loadDialog = () => Promise.all([import('vant/es/dialog/function-call'), import('vant/es/dialog/style')]).then(([call]) => call.showDialog);
+
+/** One-button confirm; resolves once the member has closed it (as cancelled when it could not be shown). */
 async function showModal({ title = '提示', content, confirmText = '确定' }: { title?: string; content: string; confirmText?: string }): Promise<{ confirm: boolean; cancel: boolean }> {
   try {
+    const showDialog = await loadDialog();
     await showDialog({ title, message: content, confirmButtonText: confirmText, showCancelButton: false, teleport: 'body' });
     return { confirm: true, cancel: false };
   } catch {
