@@ -3,6 +3,7 @@ import { readdir, readFile, stat } from 'node:fs/promises';
 import { extname, join, normalize, sep, dirname } from 'node:path';
 import { randomBytes } from 'node:crypto';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+import { gzipSync } from 'node:zlib';
 import { createApi, expiringMap, refuse } from './core.mjs';
 import { createDb } from './db.mjs';
 import { captchaSvg, newCaptchaText } from './captcha.mjs';
@@ -27,9 +28,32 @@ const TYPES = {
   '.ico': 'image/x-icon',
 };
 
+const COMPRESSIBLE = /^(text\/|application\/(json|javascript)|image\/svg\+xml)/;
+
+/** Whether the client takes gzip: named in Accept-Encoding and not refused with q=0. */
+export function acceptsGzip(header = '') {
+  return String(header)
+    .split(',')
+    .some((part) => {
+      const [coding, ...params] = part.trim().toLowerCase().split(';');
+      if (coding !== 'gzip' && coding !== '*') return false;
+      const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
+      return !q || Number(q.slice(2)) > 0;
+    });
+}
+
+// Text replies are compressed as a production server would; tiny ones are not worth the header.
 function send(res, status, body, type = 'application/json; charset=utf-8', extra = {}) {
-  const payload = typeof body === 'string' || Buffer.isBuffer(body) ? body : JSON.stringify(body);
-  res.writeHead(status, { 'Content-Type': type, 'Cache-Control': 'no-store', ...extra });
+  let payload = typeof body === 'string' || Buffer.isBuffer(body) ? body : JSON.stringify(body);
+  const headers = { 'Content-Type': type, 'Cache-Control': 'no-store', ...extra };
+  if (COMPRESSIBLE.test(type)) {
+    headers.Vary = 'Accept-Encoding';
+    if (Buffer.byteLength(payload) >= 1024 && acceptsGzip(res.req?.headers['accept-encoding'])) {
+      payload = gzipSync(payload);
+      headers['Content-Encoding'] = 'gzip';
+    }
+  }
+  res.writeHead(status, headers);
   res.end(payload);
 }
 
@@ -45,6 +69,10 @@ class ClientFault extends Error {
     this.status = status;
   }
 }
+
+// Built files whose names carry a content hash never change under that name; everything else is asked again.
+const HASHED = /^assets\/.+-[A-Za-z0-9_-]{8,}\.[a-z0-9]+$/;
+const cacheFor = (relative) => (HASHED.test(relative) ? 'public, max-age=31536000, immutable' : 'no-cache');
 
 async function readBody(req) {
   const declared = Number(req.headers['content-length']);
@@ -71,13 +99,14 @@ function clientOf(req) {
 }
 
 /** Serves a file under `root`, never outside it. */
-async function serveFile(res, root, relative) {
+async function serveFile(res, root, relative, { cache = false } = {}) {
   const target = normalize(join(root, relative));
   if (target !== root && !target.startsWith(root + sep)) return false;
   try {
     const info = await stat(target);
     if (!info.isFile()) return false;
-    send(res, 200, await readFile(target), TYPES[extname(target).toLowerCase()] ?? 'application/octet-stream');
+    const extra = cache ? { 'Cache-Control': cacheFor(relative) } : {};
+    send(res, 200, await readFile(target), TYPES[extname(target).toLowerCase()] ?? 'application/octet-stream', extra);
     return true;
   } catch {
     return false;
@@ -156,8 +185,8 @@ export async function createDemoServer({ distDir = join(here, '..', 'dist'), log
 
       if (req.method === 'GET' || req.method === 'HEAD') {
         const file = path === '/' ? 'index.html' : path.slice(1);
-        if (await serveFile(res, distDir, file)) return;
-        if (!extname(path) && (await serveFile(res, distDir, 'index.html'))) return;
+        if (await serveFile(res, distDir, file, { cache: true })) return;
+        if (!extname(path) && (await serveFile(res, distDir, 'index.html', { cache: true }))) return;
       }
       send(res, 404, refuse(0, 'not found'));
     } catch (error) {
