@@ -1,0 +1,70 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest';
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { randomBytes } from 'node:crypto';
+import type { Plugin } from 'vite';
+import { entryBudget, entryGzipBytes, preloadEntryPage } from './entry';
+
+// Incompressible text, so that sizes are easy to reason about.
+const noise = (bytes: number) => randomBytes(bytes).toString('base64');
+
+function chunk(fileName: string, code: string, extra: Record<string, unknown> = {}) {
+  return { type: 'chunk', fileName, code, imports: [], isEntry: false, facadeModuleId: null, viteMetadata: { importedCss: new Set<string>() }, ...extra };
+}
+
+function fixture(entryBytes: number) {
+  const entry = chunk('assets/index-a.js', noise(entryBytes), { isEntry: true, imports: ['assets/shared-b.js'], viteMetadata: { importedCss: new Set(['assets/index-a.css']) } });
+  return {
+    'assets/index-a.js': entry,
+    'assets/shared-b.js': chunk('assets/shared-b.js', noise(1000)),
+    'assets/index-a.css': { type: 'asset', fileName: 'assets/index-a.css', source: noise(500) },
+    'assets/home-c.js': chunk('assets/home-c.js', noise(4000), {
+      facadeModuleId: '/app/src/pages/index.vue',
+      imports: ['assets/shared-b.js', 'assets/pictures-d.js'],
+      viteMetadata: { importedCss: new Set(['assets/home-c.css']) },
+    }),
+    'assets/pictures-d.js': chunk('assets/pictures-d.js', 'export const a = 1;'),
+    'assets/home-c.css': { type: 'asset', fileName: 'assets/home-c.css', source: '.home{}' },
+  };
+}
+
+type Hook = (this: unknown, ...args: unknown[]) => unknown;
+
+describe('entry size', () => {
+  it('counts the entry, its static imports and its CSS, never a page loaded later', () => {
+    const bundle = fixture(2000);
+    const gz = (text: string) => gzipSync(text, { level: 9 }).length;
+    const sizes = entryGzipBytes(bundle as never);
+    expect(sizes.files).toEqual(['assets/index-a.js', 'assets/shared-b.js', 'assets/index-a.css']);
+    expect(sizes.js).toBe(gz(bundle['assets/index-a.js'].code) + gz(bundle['assets/shared-b.js'].code));
+    expect(sizes.css).toBe(gz(bundle['assets/index-a.css'].source));
+  });
+
+  it.each([
+    [1000, false],
+    [60000, true],
+  ])('with an entry of %i bytes against a 10 KB budget, fails the build: %s', (bytes, fails) => {
+    const dir = mkdtempSync(join(tmpdir(), 'oxv-budget-'));
+    writeFileSync(join(dir, 'budget.json'), JSON.stringify({ entryGzipKB: 10 }));
+    const plugin = entryBudget(join(dir, 'budget.json')) as Plugin & { generateBundle: Hook };
+    const errors: string[] = [];
+    const context = { error: (text: string) => errors.push(text), info: () => undefined };
+    plugin.generateBundle.call(context, {}, fixture(bytes));
+    expect(errors.length > 0).toBe(fails);
+  });
+});
+
+describe('entry page preload', () => {
+  it('preloads the page chunk and what it alone imports, and its CSS as a style', () => {
+    const plugin = preloadEntryPage('src/pages/index.vue') as Plugin & { transformIndexHtml: { handler: Hook } };
+    const tags = plugin.transformIndexHtml.handler.call({}, '<html></html>', { bundle: fixture(100) }) as { attrs: Record<string, unknown> }[];
+    expect(tags.map((tag) => [tag.attrs.rel, tag.attrs.href])).toEqual([
+      ['modulepreload', './assets/home-c.js'],
+      ['modulepreload', './assets/pictures-d.js'],
+      ['preload', './assets/home-c.css'],
+    ]);
+  });
+});

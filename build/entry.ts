@@ -1,0 +1,90 @@
+import { readFileSync } from 'node:fs';
+import { gzipSync } from 'node:zlib';
+import type { Plugin } from 'vite';
+
+type Output = Parameters<NonNullable<Extract<Plugin['generateBundle'], (...args: never[]) => unknown>>>[1];
+type Chunk = Extract<Output[string], { type: 'chunk' }>;
+
+const isChunk = (item: Output[string] | undefined): item is Chunk => item?.type === 'chunk';
+
+/** A chunk and everything it imports statically, each file once. */
+function staticClosure(bundle: Output, start: Chunk): Chunk[] {
+  const seen = new Map<string, Chunk>();
+  const visit = (chunk: Chunk) => {
+    if (seen.has(chunk.fileName)) return;
+    seen.set(chunk.fileName, chunk);
+    for (const name of chunk.imports) {
+      const next = bundle[name];
+      if (isChunk(next)) visit(next);
+    }
+  };
+  visit(start);
+  return [...seen.values()];
+}
+
+const cssOf = (chunks: Chunk[]) => [...new Set(chunks.flatMap((chunk) => [...(chunk.viteMetadata?.importedCss ?? [])]))];
+
+function entryChunk(bundle: Output): Chunk {
+  const entry = Object.values(bundle).find((item): item is Chunk => isChunk(item) && item.isEntry);
+  if (!entry) throw new Error('the build has no entry chunk');
+  return entry;
+}
+
+/** Gzip size in bytes of the entry's JS (with its static imports) and its CSS. */
+export function entryGzipBytes(bundle: Output): { js: number; css: number; files: string[] } {
+  const chunks = staticClosure(bundle, entryChunk(bundle));
+  const gz = (text: string | Uint8Array) => gzipSync(text, { level: 9 }).length;
+  const js = chunks.reduce((sum, chunk) => sum + gz(chunk.code), 0);
+  const css = cssOf(chunks).reduce((sum, name) => {
+    const asset = bundle[name];
+    return asset?.type === 'asset' ? sum + gz(asset.source) : sum;
+  }, 0);
+  return { js, css, files: [...chunks.map((c) => c.fileName), ...cssOf(chunks)] };
+}
+
+/**
+ * The entry page's chunk is asked for together with the entry, not after the entry has run: its JS and
+ * that of its imports as module preloads, its CSS as a style preload the page's own import then applies.
+ */
+export function preloadEntryPage(pageFile: string): Plugin {
+  return {
+    name: 'oxvelin-preload-entry-page',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const bundle = ctx.bundle as Output | undefined;
+        if (!bundle) return html;
+        const page = Object.values(bundle).find((item): item is Chunk => isChunk(item) && (item.facadeModuleId ?? '').endsWith(pageFile));
+        if (!page) return html;
+        const entryFiles = new Set(staticClosure(bundle, entryChunk(bundle)).map((chunk) => chunk.fileName));
+        const chunks = staticClosure(bundle, page).filter((chunk) => !entryFiles.has(chunk.fileName));
+        const base = ctx.server ? '/' : './';
+        return [
+          ...chunks.map((chunk) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: base + chunk.fileName }, injectTo: 'head' as const })),
+          ...cssOf(chunks).map((name) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href: base + name }, injectTo: 'head' as const })),
+        ];
+      },
+    },
+  };
+}
+
+/**
+ * Fails the build when the entry's JS+CSS (gzip) grows past its budget: the figure it was brought down
+ * to, plus 10 %. Lowering the figure after a further saving keeps the room from being eaten again.
+ */
+export function entryBudget(budgetFile: string): Plugin {
+  return {
+    name: 'oxvelin-entry-budget',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      const { entryGzipKB } = JSON.parse(readFileSync(budgetFile, 'utf8')) as { entryGzipKB: number };
+      const limit = entryGzipKB * 1.1;
+      const { js, css } = entryGzipBytes(bundle as Output);
+      const total = (js + css) / 1024;
+      const report = `entry JS+CSS ${total.toFixed(1)} KB gzip (JS ${(js / 1024).toFixed(1)}, CSS ${(css / 1024).toFixed(1)}); budget ${limit.toFixed(1)} KB`;
+      if (total > limit) this.error(`${report}: over budget`);
+      this.info(report);
+    },
+  };
+}
