@@ -1,0 +1,35 @@
+import { test, expect, type Response } from '@playwright/test';
+import { openLoggedIn, seedMember } from './helpers';
+
+const file = (r: Response) => new URL(r.url()).pathname.replace(/^.*\//, '');
+
+test('the first load fetches the home chunk beside the entry, compressed and cacheable, and no exchange client or tables', async ({ page }) => {
+  const member = await seedMember(page);
+  const replies: Response[] = [];
+  page.on('response', (r) => replies.push(r));
+  await openLoggedIn(page, member);
+  await expect(page.locator('.tree-picture')).toBeVisible();
+
+  const html = await (await page.request.get('/')).text();
+  const preloaded = [...html.matchAll(/rel="modulepreload"[^>]*href="\.\/assets\/([^"]+)"/g)].map((m) => m[1]);
+  expect(preloaded.some((name) => name.startsWith('pages-'))).toBe(true);
+
+  const scripts = replies.filter((r) => r.url().endsWith('.js'));
+  for (const reply of scripts) {
+    const headers = await reply.allHeaders();
+    expect([file(reply), headers['cache-control']]).toEqual([file(reply), 'public, max-age=31536000, immutable']);
+    if ((await reply.body()).length >= 1024) expect([file(reply), headers['content-encoding']]).toEqual([file(reply), 'gzip']);
+  }
+  expect(scripts.map(file).filter((name) => /^(vuex|client|zh_CN|en_US|zh_TW)[-.]/.test(name))).toEqual([]);
+});
+
+test('the K-line page brings the active table with it and reads its texts', async ({ page }) => {
+  await page.addInitScript(() => localStorage.setItem('language', JSON.stringify('en_US')));
+  const fetched: string[] = [];
+  page.on('response', (r) => fetched.push(file(r)));
+  await page.goto('/#/pages/option/index?symbol=BLIV-USDT');
+  await expect(page.getByText('High', { exact: true })).toBeVisible();
+  await expect(page.getByText('Low', { exact: true })).toBeVisible();
+  expect(fetched.some((name) => name.startsWith('en_US-'))).toBe(true);
+  expect(fetched.some((name) => name.startsWith('zh_TW-'))).toBe(false);
+});
