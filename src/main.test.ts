@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
 import type { App } from 'vue';
-import MyPopup from './components/my-popup.vue';
+import MyPopup from './ui/my-popup.vue';
 
 async function boot(language?: string) {
   localStorage.clear();
@@ -74,7 +74,7 @@ describe('app entry', () => {
     expect(base.$i18n.global.availableLocales).toEqual([]);
 
     await routeConfig('pages/option/index')?.load();
-    const { store } = await import('./store');
+    const { store } = await import('./exchange/store');
     const { v1Config } = await import('./exchange/config');
     expect(base.$store).toBe(store);
     expect(base.$g).toBe(v1Config);

@@ -1,6 +1,6 @@
 import { createApp, type App as VueApp } from 'vue';
 import App, { onLaunch } from './App.vue';
-import MyPopup from './components/my-popup.vue';
+import MyPopup from './ui/my-popup.vue';
 import { fillPageBase, pageBase, type GlobalFilter } from './base';
 import { fixD, getUrlKey, globalFilters } from './filters';
 import { loadActiveTables, translationWith, type Translation } from './locales/active';
@@ -21,7 +21,7 @@ let exchangeReady: Promise<void> | null = null;
 
 function loadExchangeClient(app: VueApp, i18n: Translation): Promise<void> {
   exchangeReady ??= Promise.all([
-    import('./store/client').then(({ exchangeClient, installExchangeStore }) => {
+    import('./exchange/store/client').then(({ exchangeClient, installExchangeStore }) => {
       fillPageBase(exchangeClient);
       Object.assign(app.config.globalProperties, exchangeClient);
       installExchangeStore(app);

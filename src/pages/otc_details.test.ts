@@ -5,9 +5,9 @@ import { media } from '../kit/media';
 import { ui } from '../kit/ui';
 import * as router from '../kit/router';
 import { globalData } from '../member/globalData';
-import type { otcTrade } from '../components/otc/otc';
+import type { otcTrade } from '../features/otc/otc';
 import { mountPage, settle } from '../test/mountPage';
-import { backEnd, deferred, sentTo, Stub, trade, type Handler } from '../components/otc/testing';
+import { backEnd, deferred, sentTo, Stub, trade, type Handler } from '../test/otc';
 import OtcDetails from './otc_details.vue';
 
 const standard = (over: Partial<otcTrade> = {}, routes: Record<string, Handler> = {}): Record<string, Handler> => ({

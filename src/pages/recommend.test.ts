@@ -4,7 +4,7 @@ import type { VueWrapper } from '@vue/test-utils';
 import { http, TransportError } from '../kit/http';
 import { ui } from '../kit/ui';
 import * as router from '../kit/router';
-import type { referralNode } from '../components/recommend/mixTree';
+import type { referralNode } from '../features/promotion/referrals/mixTree';
 import { mountPage, settle } from '../test/mountPage';
 import Recommend from './recommend.vue';
 

@@ -1,7 +1,7 @@
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { nextTick, type Component } from 'vue';
 import PageStack from '../kit/PageStack.vue';
-import MyPopup from '../components/my-popup.vue';
+import MyPopup from '../ui/my-popup.vue';
 import * as router from '../kit/router';
 import { routeTable } from '../pages';
 

@@ -1,6 +1,6 @@
 import { defineComponent } from 'vue';
 import * as router from '../../kit/router';
-import type { LoginInfo } from '../../store/modules/user';
+import type { LoginInfo } from '../store/modules/user';
 import { EXCHANGE_LOGIN_ROUTE } from '../request';
 import { onShowFirst } from './showHook';
 

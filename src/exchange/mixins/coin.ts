@@ -1,6 +1,6 @@
 import { defineComponent } from 'vue';
 import { appEvents } from '../../kit/events';
-import type { CoinRecord } from '../../store/modules/common';
+import type { CoinRecord } from '../store/modules/common';
 import { onShowFirst } from './showHook';
 
 export const coinMixin = defineComponent({

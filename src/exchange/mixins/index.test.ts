@@ -7,7 +7,7 @@ import PageStack from '../../kit/PageStack.vue';
 import * as router from '../../kit/router';
 import { onShow } from '../../kit/page';
 import { appEvents } from '../../kit/events';
-import { createExchangeStore } from '../../store';
+import { createExchangeStore } from '../store';
 import { authMixin, coinMixin, commonMixin, fixed, i18nParse } from './index';
 
 const messages = {

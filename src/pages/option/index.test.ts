@@ -9,10 +9,10 @@ import { systemInfo } from '../../kit/systemInfo';
 import { screenshot } from '../../kit/screenshot';
 import { album } from '../../kit/album';
 import { share } from '../../kit/share';
-import { createExchangeStore } from '../../store';
+import { createExchangeStore } from '../../exchange/store';
 import { createTranslation } from '../../locales';
-import { klineChart, type ChartOption, type DataRequest, type KlineChart, type KlineHistory, type RealtimeInput } from '../../components/kline/chart';
-import { CONVERT_SLICE, chartHolder } from '../../components/kline/market';
+import { klineChart, type ChartOption, type DataRequest, type KlineChart, type KlineHistory, type RealtimeInput } from '../../features/kline/chart';
+import { CONVERT_SLICE, chartHolder } from '../../features/kline/market';
 import { mountPage, settle } from '../../test/mountPage';
 import KLinePage from './index.vue';
 

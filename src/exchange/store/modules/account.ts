@@ -1,0 +1,4 @@
+import { accountApi } from '../../api/account';
+import { passThrough } from '../reply';
+
+export default passThrough(accountApi, ['getAccount'], ['accountList']);

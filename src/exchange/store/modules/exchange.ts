@@ -1,0 +1,4 @@
+import { exchangeApi } from '../../api/exchange';
+import { passThrough } from '../reply';
+
+export default passThrough(exchangeApi, ['exchangeList', 'exchangeRecordList', 'addExchange']);

@@ -1,0 +1,35 @@
+import { otcApi } from '../../api/otc';
+import { passThrough } from '../reply';
+
+export default passThrough(
+  otcApi,
+  [
+    'getPaymentSettingDetail',
+    'getPaymentMethod',
+    'addPaymentMethod',
+    'updatePaymentMethod',
+    'activePaymentMethod',
+    'deletePaymentMethod',
+    'getPayInfo',
+    'addPayInfo',
+    'updatePayInfo',
+    'activePayInfo',
+    'deletePayInfo',
+    'merchantDetail',
+    'applyMerchant',
+    'advertList',
+    'addAdvert',
+    'closeAdvert',
+    'pauseAdvert',
+    'createOrder',
+    'orderList',
+    'getOrder',
+    'cancelOrder',
+    'payOrder',
+    'completeOrder',
+    'appealOrder',
+    'getAppealDetail',
+    'appealOrderCancel',
+  ],
+  ['getPaymentSetting', 'getPaymentMethodList', 'getActivePaymentMethodList', 'payInfoList', 'getUsePayInfo', 'isMerchant', 'getMerchant', 'myAdvertList'],
+);

@@ -1,0 +1,79 @@
+/**
+ * The SMS-code form of the binding pages: the member record fills the form, the code goes to the
+ * record's number, and one binding request runs at a time.
+ *
+ *   const { smscode, sendAuthCode, auth_time, getAuthCode, submit } = useBindForm({
+ *     smsPath: 'member/sendsms',
+ *     fill: (record) => { if (record.Wechat_id != null) wx.value = record.Wechat_id; },
+ *   });
+ *   async function send() {
+ *     if (await submit(firstMissing, () => memberCall({ path: 'member/addwx', query, kind: 'action' }))) toUserCenter();
+ *   }
+ *
+ * Until "member/getUser" answers, "发送验证码" only asks for the number.
+ */
+import { ref, type Ref } from 'vue';
+import { useAuthCode, type AuthCodePath } from './authCode';
+import { toast } from './passwordPair';
+import { usePage } from '../../kit/page';
+import * as router from '../../kit/router';
+import { memberCall, type MemberResult } from '../../member/call';
+import type { memberInfo } from '../../member/records';
+
+export interface BindFormOptions {
+  smsPath: AuthCodePath;
+  /** Puts what the record holds already into the page's own fields. */
+  fill: (record: memberInfo) => void;
+}
+
+export interface BindForm {
+  smscode: Ref<string>;
+  sendAuthCode: Ref<boolean>;
+  auth_time: Ref<number>;
+  getAuthCode: () => void;
+  /** Whether this page is still the top one: a reply or timer may land after the member left. */
+  onTop: () => boolean;
+  /**
+   * Toasts the text `check` returns and sends nothing, else runs `request` unless one is running.
+   * True when it succeeded and the page is still on top; a success keeps the form locked, so a
+   * second tap cannot bind twice while the page leaves.
+   */
+  submit: (check: () => string | undefined, request: () => Promise<MemberResult<unknown>>) => Promise<boolean>;
+}
+
+export function useBindForm(options: BindFormOptions): BindForm {
+  const smscode = ref('');
+  const mytel = ref('');
+  const { sendAuthCode, auth_time, getAuthCode } = useAuthCode({ path: options.smsPath, phone: mytel });
+  const page = usePage();
+  let sending = false;
+
+  const onTop = (): boolean => router.currentPage() === page;
+
+  async function loadRecord(): Promise<void> {
+    const r = await memberCall<memberInfo>({ path: 'member/getUser' });
+    if (!r.ok) return;
+    mytel.value = r.data.TelNumber == null ? '' : String(r.data.TelNumber);
+    options.fill(r.data);
+  }
+
+  async function submit(check: () => string | undefined, request: () => Promise<MemberResult<unknown>>): Promise<boolean> {
+    if (sending) return false;
+    const missing = check();
+    if (missing !== undefined) {
+      toast(missing);
+      return false;
+    }
+    sending = true;
+    const r = await request();
+    if (!r.ok) {
+      sending = false;
+      return false;
+    }
+    return onTop();
+  }
+
+  void loadRecord();
+
+  return { smscode, sendAuthCode, auth_time, getAuthCode, onTop, submit };
+}

@@ -1,0 +1,46 @@
+/**
+ * The "密码" / "确认密码" pair of the account forms and the submit button it guards.
+ *
+ *   const { pwd, againpwd, ok, sending, disabled, againNewPswValid } = usePasswordPair();
+ *   // "确认密码" @blur="againNewPswValid", the submit button :disabled="disabled"
+ *
+ * `ok` is inverted: true keeps the submit button disabled until "确认密码" is left with a matching
+ * value; a mismatch disables it again. The page sets `sending` around its request.
+ */
+import { computed, ref, type ComputedRef, type Ref } from 'vue';
+import { ui } from '../../kit/ui';
+
+export interface PasswordPair {
+  pwd: Ref<string>;
+  againpwd: Ref<string>;
+  ok: Ref<boolean>;
+  sending: Ref<boolean>;
+  disabled: ComputedRef<boolean>;
+  /** Also run before sending: "密码" may have changed since "确认密码" was left. */
+  againNewPswValid: () => boolean;
+}
+
+/** The account forms' message toast: text only, two seconds. */
+export function toast(title: string): void {
+  ui.showToast({ title, icon: 'none', duration: 2000 });
+}
+
+export function usePasswordPair(): PasswordPair {
+  const pwd = ref('');
+  const againpwd = ref('');
+  const ok = ref(true);
+  const sending = ref(false);
+  const disabled = computed(() => ok.value || sending.value);
+
+  function againNewPswValid(): boolean {
+    if (pwd.value !== againpwd.value) {
+      ok.value = true;
+      toast('两次密码不一致，请重新输入');
+      return false;
+    }
+    ok.value = false;
+    return true;
+  }
+
+  return { pwd, againpwd, ok, sending, disabled, againNewPswValid };
+}

@@ -1,0 +1,244 @@
+/* eslint-disable vue/one-component-per-file -- each case opens its own small page */
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { defineComponent, h, ref } from 'vue';
+import type { VueWrapper } from '@vue/test-utils';
+import { http, TransportError } from '../../kit/http';
+import { clipboard } from '../../kit/clipboard';
+import { onHide, onShow, onUnload } from '../../kit/page';
+import * as router from '../../kit/router';
+import type { Empty, memberBalance, memberInfo } from '../../member/records';
+import { mountPage, settle } from '../../test/mountPage';
+import { ADDRESS_COPIED, TXID_COPIED, copyText, createBalancePoll, daysDiff, refreshBalance, trunc2 } from './assetHelpers';
+
+type Sent = Parameters<typeof http.request>[0];
+
+function backEnd(answer: (sent: Sent) => unknown): Sent[] {
+  const sent: Sent[] = [];
+  vi.spyOn(http, 'request').mockImplementation(async (options) => {
+    sent.push(options);
+    const reply = await answer(options);
+    if (reply instanceof Error) throw reply;
+    return reply;
+  });
+  return sent;
+}
+
+const Stub = (name: string) => defineComponent({ render: () => h('div', name) });
+
+describe('trunc2', () => {
+  it.each([
+    [0.9996, '0.99'],
+    [7, '7.00'],
+    [3.14159, '3.14'],
+    [12.3456, '12.34'],
+    [1.9996, '1.99'],
+    [0.005, '0.00'],
+    [12.34, '12.34'],
+    [1.1, '1.10'],
+    [2.675, '2.67'],
+    [1e-7, '0.00'],
+    [-1.9996, '-1.99'],
+    ['5', '5.00'],
+    [undefined, ''],
+    ['abc', ''],
+    ['', ''],
+  ])('fills %o as %o', (value, text) => {
+    expect(trunc2(value)).toBe(text);
+  });
+});
+
+describe('daysDiff', () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2026, 11, 25, 12, 0, 0, 900));
+  });
+  afterEach(() => vi.useRealTimers());
+
+  it.each([
+    ['2.5 days ahead', '2026-12-28 00:00:00', 3],
+    ['1 day past, overdue', '2026-12-24 12:00:00', 0],
+    ['30 days past, overdue', '2026-11-25 12:00:00', 0],
+    ['10 days ahead, date only', '2027-01-04', 10],
+    ['just under half a day ahead', '2026-12-25 23:59:59', 0],
+    ['slashes', '2026/12/27 12:00:00', 2],
+  ])('counts %s', (_name, return_time, days) => {
+    expect(daysDiff({ return_time })).toBe(days);
+  });
+
+  it('shows "--" for a time that does not read', () => {
+    expect([daysDiff({ return_time: 'soon' }), daysDiff({ return_time: null }), daysDiff(undefined)]).toEqual(['--', '--', '--']);
+  });
+});
+
+describe('copyText', () => {
+  it.each([
+    ['txid', TXID_COPIED, '已复制到剪贴板', 2000],
+    ['address', ADDRESS_COPIED, '复制成功', 1000],
+  ])('copies the whole %s and opens the success popup', async (_name, preset, content, timeout) => {
+    const set = vi.spyOn(clipboard, 'setClipboardData').mockResolvedValue(true);
+    const open = vi.fn();
+    await copyText('a'.repeat(64), { popup: ref({ open }), ...preset });
+    expect(set).toHaveBeenCalledWith('a'.repeat(64));
+    expect(open).toHaveBeenCalledWith({ type: 'success', content, timeout });
+  });
+
+  it('shows nothing when the copy fails', async () => {
+    vi.spyOn(clipboard, 'setClipboardData').mockResolvedValue(false);
+    const open = vi.fn();
+    await copyText('x', { popup: ref({ open }), ...TXID_COPIED });
+    expect(open).not.toHaveBeenCalled();
+  });
+});
+
+describe('refreshBalance', () => {
+  let wrapper: VueWrapper | undefined;
+
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+    localStorage.setItem('tree_token', JSON.stringify('tok-1'));
+  });
+
+  afterEach(() => {
+    wrapper?.unmount();
+    wrapper = undefined;
+    localStorage.clear();
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+
+  describe('one coin', () => {
+    const into = ref<memberBalance | Empty>({});
+    const CoinPage = defineComponent({ setup: () => () => h('div', 'coin') });
+
+    async function open(answer: (sent: Sent) => unknown) {
+      into.value = {};
+      const sent = backEnd(answer);
+      const mounted = await mountPage('pages/wallet_info', CoinPage, { below: ['pages/index', 'pages/wallet_new'], others: { 'pages/index': Stub('home'), 'pages/wallet_new': Stub('overview'), 'pages/login': Stub('login') } });
+      wrapper = mounted.wrapper;
+      return { sent, stackRoutes: mounted.stackRoutes };
+    }
+
+    it('reads the coin\'s balance with the token and stores the record', async () => {
+      const record = { coin_type: 'BLIV', available: 12, lock_balance: 3, color: '#0f0', wallet_address: '' };
+      const { sent } = await open(() => ({ state: 1, data: record }));
+      await refreshBalance(false, { coin: 'BLIV', into });
+      expect(sent.map((s) => [s.url, s.method ?? 'GET', s.data, s.header])).toEqual([['/api/member/GetMemberBalance', 'GET', { coinType: 'BLIV' }, { Authorization: 'tok-1' }]]);
+      expect(into.value).toEqual(record);
+    });
+
+    it.each([
+      ['a refusal', { state: 0, message: '不支持的币种' }],
+      ['a transport failure', new TransportError('offline')],
+    ])('keeps the field after %s', async (_name, reply) => {
+      await open(() => reply);
+      into.value = { coin_type: 'USDT', available: 1, lock_balance: 0, color: '', wallet_address: '' };
+      await refreshBalance(undefined, { coin: 'USDT', into });
+      expect(into.value).toMatchObject({ available: 1 });
+    });
+
+    it('relaunches the login page on -10, leaving it alone in the stack', async () => {
+      const { stackRoutes } = await open(() => ({ state: -10 }));
+      await refreshBalance(false, { coin: 'USDT', into });
+      await settle();
+      expect(stackRoutes()).toEqual(['pages/login']);
+    });
+  });
+
+  describe('older wallet poll', () => {
+    const wallet = ref<memberInfo | Empty>({});
+
+    const WalletPage = defineComponent({
+      setup() {
+        const poll = createBalancePoll();
+        onShow(() => {
+          poll.show();
+          void refreshBalance(true, { wallet, poll });
+        });
+        onHide(() => {
+          poll.hide();
+          void refreshBalance(false, { wallet, poll });
+        });
+        onUnload(() => poll.stop());
+        return () => h('div', 'wallet');
+      },
+    });
+
+    const record = (n: number) => ({ eth_address: `T${n}`, Available: n, usdt_balance: n });
+
+    async function open(answer: (sent: Sent) => unknown) {
+      wallet.value = { eth_address: 'T0' } as memberInfo;
+      const sent = backEnd(answer);
+      const mounted = await mountPage('pages/wallet', WalletPage, { below: ['pages/index'], others: { 'pages/index': Stub('home'), 'pages/login': Stub('login'), 'pages/withdraw': Stub('withdraw') } });
+      wrapper = mounted.wrapper;
+      return { sent, stackRoutes: mounted.stackRoutes };
+    }
+
+    const refreshes = (sent: Sent[]) => sent.filter((s) => s.url.endsWith('member/getethbalance')).map((s) => (s.data as { ethwallet: string }).ethwallet);
+
+    it('refreshes 20 s after each reply while shown, once more on hide, and never after', async () => {
+      let n = 0;
+      const { sent } = await open(() => ({ state: 1, data: record(++n) }));
+      expect(sent[0].header).toEqual({ Authorization: 'tok-1' });
+      expect(refreshes(sent)).toEqual(['T0']);
+      await vi.advanceTimersByTimeAsync(19999);
+      expect(refreshes(sent)).toHaveLength(1);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(refreshes(sent)).toEqual(['T0', 'T1']);
+      await vi.advanceTimersByTimeAsync(10000);
+      await router.push('withdraw');
+      await settle();
+      expect(refreshes(sent)).toEqual(['T0', 'T1', 'T2']);
+      expect(wallet.value).toMatchObject({ Available: 3 });
+      await vi.advanceTimersByTimeAsync(120000);
+      expect(refreshes(sent)).toHaveLength(3);
+    });
+
+    it('keeps one timer however often the page is shown and hidden', async () => {
+      const { sent } = await open(() => ({ state: 1, data: record(1) }));
+      for (let i = 0; i < 3; i++) {
+        await router.push('withdraw');
+        await settle();
+        await router.back(1);
+        await settle();
+      }
+      const before = refreshes(sent).length;
+      await vi.advanceTimersByTimeAsync(20000);
+      expect(refreshes(sent).length - before).toBe(1);
+    });
+
+    it('a reply in flight while the page is hidden replaces the record but arms nothing', async () => {
+      let release!: (v: unknown) => void;
+      let first = true;
+      const { sent } = await open(() => {
+        if (!first) return { state: 1, data: record(9) };
+        first = false;
+        return new Promise((r) => (release = r));
+      });
+      await router.push('withdraw');
+      await settle();
+      release({ state: 1, data: record(5) });
+      await settle();
+      expect(wallet.value).toMatchObject({ Available: 5 });
+      await vi.advanceTimersByTimeAsync(60000);
+      expect(refreshes(sent)).toHaveLength(2);
+    });
+
+    it.each([
+      ['a refusal', { state: 0 }],
+      ['a transport failure', new TransportError('offline')],
+    ])('stops after %s', async (_name, reply) => {
+      const { sent } = await open(() => reply);
+      await vi.advanceTimersByTimeAsync(60000);
+      expect(refreshes(sent)).toHaveLength(1);
+      expect(wallet.value).toEqual({ eth_address: 'T0' });
+    });
+
+    it('relaunches the login page on -10 and arms nothing more', async () => {
+      const { sent, stackRoutes } = await open(() => ({ state: -10 }));
+      await settle();
+      expect(stackRoutes()).toEqual(['pages/login']);
+      await vi.advanceTimersByTimeAsync(60000);
+      expect(refreshes(sent)).toHaveLength(1);
+    });
+  });
+});

@@ -1,4 +1,0 @@
-import { accountApi } from '../../exchange/api/account';
-import { passThrough } from '../reply';
-
-export default passThrough(accountApi, ['getAccount'], ['accountList']);

@@ -1,4 +1,0 @@
-import { financeApi } from '../../exchange/api/finance';
-import { passThrough } from '../reply';
-
-export default passThrough(financeApi, ['productDetail', 'productBuy', 'orderList'], ['productList', 'productDraw', 'getProfit', 'getDrawCount']);

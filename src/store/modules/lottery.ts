@@ -1,4 +1,0 @@
-import { lotteryApi } from '../../exchange/api/lottery';
-import { passThrough } from '../reply';
-
-export default passThrough(lotteryApi, [], ['lotteryConfig', 'lotteryDraw', 'lotteryCount', 'lotteryBuyCount']);

@@ -1,4 +1,0 @@
-import { miningApi } from '../../exchange/api/mining';
-import { passThrough } from '../reply';
-
-export default passThrough(miningApi, ['machineList', 'machineDetail', 'machineBuy', 'machineMy', 'machineFlows', 'machineProfit']);

@@ -1,4 +1,0 @@
-import { optionApi } from '../../exchange/api/option';
-import { passThrough } from '../reply';
-
-export default passThrough(optionApi, ['optionTopMarketList', 'optionMarketList', 'createOptionOrder', 'optionOrderDetail', 'optionOrderList']);

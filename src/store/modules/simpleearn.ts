@@ -1,4 +1,0 @@
-import { simpleEarnApi } from '../../exchange/api/simpleEarn';
-import { passThrough } from '../reply';
-
-export default passThrough(simpleEarnApi, ['productList', 'productDetail', 'productBuy', 'orderList', 'orderRedeem']);
