@@ -83,5 +83,15 @@ export interface wqSettings {
   wq_bliv_price: number;
 }
 
+/** One row of a member's coin ledger. */
+export interface ledgerEntry {
+  details: string;
+  txid: string | null;
+  at_time: string;
+  trade_type: number;
+  money: number | string;
+  coin_type: string;
+}
+
 /** A record the back-end has not answered yet: the pages start from an empty one. */
 export type Empty = Record<string, never>;

@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, type Component } from 'vue';
 import type { VueWrapper } from '@vue/test-utils';
-import { webPay } from '../features/assets/wallet/webPay';
+import { webPay } from '../features/assets/webPay';
 import { ui } from '../kit/ui';
 import { globalData } from '../member/globalData';
 import { backEnd, type Handler, type Sent } from '../test/backEnd';

@@ -3,7 +3,7 @@ import { defineComponent, h } from 'vue';
 import type { VueWrapper } from '@vue/test-utils';
 import { http } from '../kit/http';
 import { ui } from '../kit/ui';
-import { webPay } from '../features/assets/wallet/webPay';
+import { webPay } from '../features/assets/webPay';
 import { mountPage, settle } from '../test/mountPage';
 import Recharge from './recharge.vue';
 import { backEnd, deferred } from '../test/backEnd';

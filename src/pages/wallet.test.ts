@@ -173,7 +173,7 @@ describe('older wallet page', () => {
 
   it('lists the ledger rows with credit and debit amounts and the txid cut to 30 characters', async () => {
     await open(routes());
-    expect(ledger().map((r) => [r.find('.ledger-details').text(), r.find('.ledger-txid').exists() ? r.find('.ledger-txid').text() : null, r.find('.ledger-time').text(), r.find('.ledger-amount').text(), r.find('.ledger-amount').classes('debit')])).toEqual([
+    expect(ledger().map((r) => [r.find('.ledger-details').text(), r.find('.ledger-txid').exists() ? r.find('.ledger-txid').text() : null, r.find('.ledger-time').text(), r.find('.ledger-money').text(), r.find('.ledger-money').classes('ledger-debit')])).toEqual([
       ['充值到账', `txid:${'a'.repeat(30)}...[复制]`, '2026-12-24 10:00:00', '+100 USDT', false],
       ['购买树木', null, '2026-12-23 09:00:00', '-100 BLIV', true],
       ['树木收益', null, '2026-12-22 08:00:00', '+3.83 BLIV', false],

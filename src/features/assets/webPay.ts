@@ -1,6 +1,6 @@
 // The browser steps of a web payment. Every address and form comes from a reply or a setting, so each
 // one is checked before the browser follows it; the Alipay reply is read as data, never inserted as HTML.
-import { settings } from '../../../settings';
+import { settings } from '../../settings';
 
 export interface WxPayParams {
   appId: string;
