@@ -49,7 +49,7 @@ describe('prop shop', () => {
   const offers = () => cards().map((c) => c.find('button').exists() ? c.find('button').text() : c.find('.prop-card-label').text());
   const dialog = () => wrapper!.find('.pay-dialog');
   const dialogOpen = () => dialog().exists() && dialog().isVisible();
-  const dialogButton = () => dialog().find('.pay-button');
+  const dialogButton = () => dialog().find('.sheet-submit');
 
   it('shows the four cards with their pictures, names, texts and prices', async () => {
     const { sent } = await open(member());
