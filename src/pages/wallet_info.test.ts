@@ -205,7 +205,7 @@ describe('coin account', () => {
       ]);
       expect(sheetShown()).toBe(false);
       await button('兑 换').trigger('click');
-      expect((input().element as HTMLInputElement).value).toBe('');
+      expect([(input().element as HTMLInputElement).value, text('.exchange-preview')]).toEqual(['', '可兑换0.00WQ']);
     });
 
     it('"全 部" fills the balance cut to two decimals and previews what that converts to', async () => {
