@@ -10,6 +10,7 @@
  *   onShow(poll.start);  onHide(poll.stop);               // or no onHide: it polls while covered
  *
  *   usePageListener(appEvents, 'price', takePrice);
+ *   onPageEnd(stopListening);                             // any other end of its own
  *
  * Outside a component they are plain timers and listeners that the caller stops.
  */
@@ -17,10 +18,20 @@ import { getCurrentInstance, onBeforeUnmount } from 'vue';
 import type { EventBus } from '../kit/events';
 import { onUnload } from '../kit/page';
 
-function endWithOwner(end: () => void): void {
+/**
+ * Runs `end` once, at its page's unload or the calling component's unmount, whichever comes first;
+ * for what a page or composable starts and must not outlive it. Outside a component it does nothing.
+ */
+export function onPageEnd(end: () => void): void {
   if (!getCurrentInstance()) return;
-  onUnload(end);
-  onBeforeUnmount(end);
+  let ended = false;
+  const once = () => {
+    if (ended) return;
+    ended = true;
+    end();
+  };
+  onUnload(once);
+  onBeforeUnmount(once);
 }
 
 export interface PageTimeout {
@@ -37,7 +48,7 @@ export function usePageTimeout(): PageTimeout {
     if (timer !== undefined) clearTimeout(timer);
     timer = undefined;
   };
-  endWithOwner(stop);
+  onPageEnd(stop);
   return {
     start(fn, ms) {
       stop();
@@ -73,7 +84,7 @@ export function usePageInterval(fn: () => unknown, ms: number): PageInterval {
     stop();
     timer = setInterval(fn, ms);
   };
-  endWithOwner(stop);
+  onPageEnd(stop);
   return {
     start() {
       if (timer === undefined) restart();
@@ -99,6 +110,6 @@ export function usePageListener(bus: EventBus | undefined, name: string, handler
     bus.off(name, handler);
   };
   bus.on(name, handler);
-  endWithOwner(off);
+  onPageEnd(off);
   return off;
 }
