@@ -4,7 +4,7 @@ import type { VueWrapper } from '@vue/test-utils';
 import { EventBus } from '../kit/events';
 import * as router from '../kit/router';
 import { mountPage, settle } from '../test/mountPage';
-import { usePageInterval, usePageListener, usePageTimeout, type PageInterval, type PageTimeout } from './pageTimers';
+import { onPageEnd, usePageInterval, usePageListener, usePageTimeout, type PageInterval, type PageTimeout } from './pageTimers';
 
 const bus = new EventBus();
 const heard: unknown[] = [];
@@ -14,6 +14,7 @@ let interval: PageInterval;
 let childInterval: PageInterval;
 let ticks: number;
 let childTicks: number;
+let ends: string[];
 let stopListening: () => void;
 const childShown = ref(true);
 let wrapper: VueWrapper | undefined;
@@ -24,6 +25,7 @@ const Child = defineComponent({
     childInterval = usePageInterval(() => childTicks++, 100);
     childInterval.start();
     usePageListener(bus, 'price', (v) => childHeard.push(v));
+    onPageEnd(() => ends.push('child'));
     return () => h('i', 'child');
   },
 });
@@ -33,6 +35,7 @@ const Page = defineComponent({
     timeout = usePageTimeout();
     interval = usePageInterval(() => ticks++, 1000);
     stopListening = usePageListener(bus, 'price', (v) => heard.push(v));
+    onPageEnd(() => ends.push('page'));
     return () => h('div', [childShown.value ? h(Child) : null]);
   },
 });
@@ -47,6 +50,7 @@ beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
   ticks = 0;
   childTicks = 0;
+  ends = [];
   heard.length = 0;
   childHeard.length = 0;
   childShown.value = true;
@@ -93,7 +97,7 @@ describe('page-owned timers', () => {
     expect(interval.running).toBe(false);
   });
 
-  it('runs on while its page is covered and ends with the page', async () => {
+  it('runs on while its page is covered and ends once with the page', async () => {
     await open();
     const fired = vi.fn();
     timeout.start(fired, 3000);
@@ -113,6 +117,7 @@ describe('page-owned timers', () => {
     expect(childTicks).toBe(10);
     expect(fired).not.toHaveBeenCalled();
     expect(vi.getTimerCount()).toBe(0);
+    expect(ends.sort()).toEqual(['child', 'page']);
   });
 
   it('ends a component’s timer and listener when the page drops the component', async () => {
@@ -127,6 +132,7 @@ describe('page-owned timers', () => {
     expect(childInterval.running).toBe(false);
     expect(childHeard).toEqual([1]);
     expect(heard).toEqual([1, 2]);
+    expect(ends).toEqual(['child']);
   });
 });
 
