@@ -1,3 +1,4 @@
+/* eslint-disable vue/one-component-per-file -- a page and a list inside it */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, ref } from 'vue';
 import type { VueWrapper } from '@vue/test-utils';
