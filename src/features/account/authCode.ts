@@ -18,6 +18,7 @@ import { memberCall } from '../../member/call';
 import { http } from '../../kit/http';
 import { ui } from '../../kit/ui';
 import { pageBase } from '../../base';
+import { usePageInterval } from '../../ui/pageTimers';
 
 export type AuthCodePath = 'member/treesendsmscode' | 'member/treesendforgetsms' | 'member/treesendsms' | 'member/sendsms';
 
@@ -54,26 +55,21 @@ export function useAuthCode(options: AuthCodeOptions): AuthCode {
   const vercode = ref('');
   const img = ref(pageBase.codeimg);
   const verify_code = ref(false);
-  let timer: ReturnType<typeof setInterval> | undefined;
   let lastDraw: number | undefined;
   let gone = false;
 
-  function stopCountdown(): void {
-    clearInterval(timer);
-    timer = undefined;
-  }
+  const countdown = usePageInterval(() => {
+    auth_time.value -= 1;
+    if (auth_time.value <= 0) {
+      sendAuthCode.value = true;
+      countdown.stop();
+    }
+  }, TICK_MS);
 
   function startCountdown(): void {
-    stopCountdown();
     sendAuthCode.value = false;
     auth_time.value = COUNTDOWN_SECONDS;
-    timer = setInterval(() => {
-      auth_time.value -= 1;
-      if (auth_time.value <= 0) {
-        sendAuthCode.value = true;
-        stopCountdown();
-      }
-    }, TICK_MS);
+    countdown.restart();
   }
 
   function getAuthCode(): void {
@@ -121,7 +117,7 @@ export function useAuthCode(options: AuthCodeOptions): AuthCode {
 
   onScopeDispose(() => {
     gone = true;
-    stopCountdown();
+    countdown.stop();
   });
 
   return { sendAuthCode, auth_time, getAuthCode, vercode, img, verify_code, validate_code, getCode };

@@ -6,10 +6,11 @@
 //   void refreshBalance(false, { coin: 'USDT', into: userdata });   // one coin's memberBalance
 //   const poll = createBalancePoll();                               // older wallet: its 20 s refresh
 //   onShow(() => poll.show());  onHide(() => { poll.hide(); void refreshBalance(false, { wallet: userdata, poll }); });
-//   onUnload(() => poll.stop());  ...and after each member reload: void refreshBalance(true, { wallet: userdata, poll });
+//   ...and after each member reload: void refreshBalance(true, { wallet: userdata, poll });  it stops with the page
 //   daysDiff(loan)                                                  // whole days between now and `return_time`
-import { getCurrentInstance, onBeforeUnmount, type Ref } from 'vue';
+import type { Ref } from 'vue';
 import type { PopupHandle } from '../../ui/popup';
+import { onPageEnd, usePageTimeout } from '../../ui/pageTimers';
 import { clipboard } from '../../kit/clipboard';
 import * as router from '../../kit/router';
 import { memberCall } from '../../member/call';
@@ -60,12 +61,9 @@ export interface BalancePoll {
 export const POLL_INTERVAL = 20000;
 
 export function createBalancePoll(): BalancePoll {
-  let timer: ReturnType<typeof setTimeout> | null = null;
+  const due = usePageTimeout();
   let shown = false;
-  const cancel = () => {
-    if (timer !== null) clearTimeout(timer);
-    timer = null;
-  };
+  const cancel = due.stop;
   const poll: BalancePoll = {
     get shown() {
       return shown;
@@ -84,15 +82,11 @@ export function createBalancePoll(): BalancePoll {
     cancel,
     arm(fire) {
       cancel();
-      if (!shown) return;
-      timer = setTimeout(() => {
-        timer = null;
-        fire();
-      }, POLL_INTERVAL);
+      if (shown) due.start(fire, POLL_INTERVAL);
     },
   };
-  // The timer belongs to the page that made it: nothing polls after the page is gone.
-  if (getCurrentInstance()) onBeforeUnmount(poll.stop);
+  // The timer belongs to the page that made it: nothing polls after the page is gone, nor when a late reply arms it.
+  onPageEnd(poll.stop);
   return poll;
 }
 

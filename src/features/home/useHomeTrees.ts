@@ -1,7 +1,8 @@
-import { computed, getCurrentInstance, onBeforeUnmount, ref } from 'vue';
+import { computed, ref } from 'vue';
 import { memberCall } from '../../member/call';
 import { globalData, isList } from '../../member/globalData';
 import type { treeInfo } from '../../member/records';
+import { onPageEnd, usePageTimeout } from '../../ui/pageTimers';
 
 /** The trees reload this long after each reply while the home page is shown. */
 export const REFRESH_MS = 180000;
@@ -53,13 +54,9 @@ export function useHomeTrees(bounce: () => void) {
     if (list.length) void getusingprop(list[currentTree.value].id);
   }
 
-  let refreshTimer: ReturnType<typeof setTimeout> | undefined;
+  const refreshTimer = usePageTimeout();
+  const cancelRefresh = refreshTimer.stop;
   let shown = false;
-
-  function cancelRefresh(): void {
-    clearTimeout(refreshTimer);
-    refreshTimer = undefined;
-  }
 
   /** One refresh cycle; `rearm` for the cycles of a show, whose reply arms the next while the page is shown. */
   async function getTreeEnergy(rearm: boolean): Promise<void> {
@@ -68,10 +65,7 @@ export function useHomeTrees(bounce: () => void) {
     if (!r.ok || !Array.isArray(r.data)) return;
     treeData.value = r.data;
     if (currentTree.value >= r.data.length) currentTree.value = 0;
-    if (rearm && shown) {
-      cancelRefresh();
-      refreshTimer = setTimeout(() => void getTreeEnergy(true), REFRESH_MS);
-    }
+    if (rearm && shown) refreshTimer.start(() => void getTreeEnergy(true), REFRESH_MS);
   }
 
   function refreshOnShow(): void {
@@ -113,7 +107,8 @@ export function useHomeTrees(bounce: () => void) {
     else if (dx < -100) swichTree(1);
   }
 
-  if (getCurrentInstance()) onBeforeUnmount(stopRefresh);
+  // A reply that comes after the page has gone arms nothing.
+  onPageEnd(stopRefresh);
 
   return {
     treeData,

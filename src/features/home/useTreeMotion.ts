@@ -1,4 +1,5 @@
-import { getCurrentInstance, onBeforeUnmount, ref } from 'vue';
+import { ref } from 'vue';
+import { onPageEnd } from '../../ui/pageTimers';
 
 /**
  * The tree's bounce and the watering, which share the two bounce flags: `movetree` (a bounce may
@@ -54,12 +55,10 @@ export function useTreeMotion() {
     });
   }
 
-  if (getCurrentInstance()) {
-    onBeforeUnmount(() => {
-      for (const timer of timers) clearTimeout(timer);
-      timers.clear();
-    });
-  }
+  onPageEnd(() => {
+    for (const timer of timers) clearTimeout(timer);
+    timers.clear();
+  });
 
   return { movetree, treemove, wateroff, watercss, waterdom, tree, water };
 }

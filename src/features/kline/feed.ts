@@ -2,6 +2,7 @@ import { onBeforeUnmount } from 'vue';
 import { useStore } from 'vuex';
 import { appEvents } from '../../kit/events';
 import { memberCall, pathWithQuery } from '../../member/call';
+import { usePageInterval } from '../../ui/pageTimers';
 import type { DataHook, KlineHistory } from './chart';
 import { barsToHistoryInSlices, channelListeners, chartHolder, chartPeriod, dayRealtime, klineChannel, minuteRealtime, tickChange, tickerChannel, type KlineBar, type Tick } from './market';
 
@@ -18,7 +19,7 @@ export interface FeedPage {
 export function useKlineFeed(page: FeedPage) {
   const store = useStore();
   const listeners = channelListeners(appEvents);
-  let timerDetail: ReturnType<typeof setInterval> | null = null;
+  const timerDetail = usePageInterval(() => void pollPrice(), 1000);
   const tickerStarts = new Set<ReturnType<typeof setTimeout>>();
   const historySends = new Set<ReturnType<typeof setTimeout>>();
   // Histories still being converted, by the channel they answer: leaving the channel gives them up.
@@ -92,7 +93,7 @@ export function useKlineFeed(page: FeedPage) {
 
   function startTicker(): void {
     const channel = tickerChannel(page.Symbol);
-    if (timerDetail === null) timerDetail = setInterval(() => void pollPrice(), 1000);
+    timerDetail.start();
     send({ id: Date.now(), sub: channel });
     listeners.listen('sub.' + channel, channel, (payload) => {
       const tick = (payload as { data?: { tick?: Tick } } | undefined)?.data?.tick;
@@ -120,8 +121,7 @@ export function useKlineFeed(page: FeedPage) {
     historySends.clear();
     for (const stop of conversions.keys()) stop();
     conversions.clear();
-    if (timerDetail) clearInterval(timerDetail);
-    timerDetail = null;
+    timerDetail.stop();
   }
 
   /** Leaves the K-line channel of the present period and the ticker channel. */
