@@ -103,3 +103,18 @@ test('the K-line button of the title bar draws its icon glyph and opens the K-li
   await trade.locator('.kit-title-button').click();
   await expect(page).toHaveURL(/#\/pages\/option\/index\?symbol=BLIV-USDT$/);
 });
+
+test('in English, an order list without orders reads the message tables the K-line page brought, without a script error', async ({ page }) => {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  page.on('console', (m) => m.type() === 'error' && errors.push(m.text()));
+  await page.addInitScript(() => localStorage.setItem('language', JSON.stringify('en_US')));
+  const { trade } = await openTrade(page);
+  await expect(trade.locator('.order-empty')).toBeVisible();
+  await trade.locator('.kit-title-button').click();
+  await expect(page).toHaveURL(/#\/pages\/option\/index/);
+  await expect(page.locator('.kline-titles')).toHaveText('HighLow24H');
+  await page.goBack();
+  await expect(trade.locator('.order-empty')).toHaveText('No data');
+  expect(errors).toEqual([]);
+});

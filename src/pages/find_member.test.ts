@@ -75,10 +75,12 @@ describe('member search', () => {
     expect(result()).toContain('会员ID:501001');
   });
 
-  it('shows 暂无 for a reply without a member code', async () => {
-    reply = { state: 1, data: {}, message: '' };
+  it.each([[{}], [null], [[]], ['']])('shows 暂无, not the result before, for an accepted reply whose data %j holds no member code', async (data) => {
     await open();
     await search('501001');
+    expect(result()).toContain('会员ID:501001');
+    reply = { state: 1, data, message: '' };
+    await search('999999');
     expect(result()).toBe('暂无');
   });
 
