@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { http, TransportError } from '../kit/http';
 import { ui } from '../kit/ui';
 import * as router from '../kit/router';
-import { memberCall, pathWithQuery, readToken, sessionKnownLost, writeToken } from './call';
+import { memberCall, pathWithQuery, readToken, sessionKnownLost, switchDebugLine, writeToken } from './call';
 import { deferred } from '../test/backEnd';
 
 type Sent = Parameters<typeof http.request>[0];
@@ -140,12 +140,21 @@ describe('member call routine', () => {
     expect(await memberCall({ path: 'member/getrefinfo' })).toMatchObject({ ok: true, data: [{ id: 1 }] });
   });
 
-  it('never writes a url, query, body or token to the console', async () => {
+  it('never writes a url, query, body or token to the console, even with the debug line on', async () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
-    answer({ state: 1 });
-    localStorage.setItem('tree_token', JSON.stringify('secret-token'));
-    await memberCall({ path: pathWithQuery('member/forgetpwd', { tel: '13800000000', pwd: 'hunter2', smscode: '123456' }) });
+    switchDebugLine(true);
+    try {
+      answer({ state: 1 }, { state: 0, message: 'no' }, new TransportError('down'));
+      localStorage.setItem('tree_token', JSON.stringify('secret-token'));
+      await memberCall({ path: pathWithQuery('member/forgetpwd', { tel: '13800000000', pwd: 'hunter2', smscode: '123456' }) });
+      await memberCall({ path: 'member/register', method: 'POST', body: { tel: '13800000000', pwd: 'hunter2', smscode: '123456' } });
+      await memberCall({ path: 'member/getUser', query: { tel: '13800000000' } });
+    } finally {
+      switchDebugLine(false);
+    }
     const printed = log.mock.calls.flat().join(' ');
+    // The line is really written, so the check below reads what the routine logs.
+    expect(printed).toContain('member/forgetpwd');
     for (const secret of ['secret-token', 'hunter2', '123456', '13800000000']) expect(printed).not.toContain(secret);
   });
 
