@@ -1,22 +1,29 @@
 import { vi } from 'vitest';
+import { defineComponent, h } from 'vue';
 import { http, TransportError } from '../kit/http';
 
 export type Sent = Parameters<typeof http.request>[0];
 export type Handler = (sent: Sent) => unknown;
 
-function pathOf(url: string): string {
-  return url.replace(/^\/api\//, '').split('?')[0];
+/** The member path a request went to, without the api base and the query. */
+export function pathOf(sent: Sent | string): string {
+  return (typeof sent === 'string' ? sent : sent.url).replace(/^\/api\//, '').split('?')[0];
 }
 
+export const sentTo = (sent: Sent[], path: string) => sent.filter((s) => pathOf(s) === path);
+
 /**
- * Stands in for the member back-end: each path is answered by its handler (a reply, or an Error to fail
- * in transport); an unknown path is refused. Returns the requests as they were sent.
+ * Stands in for the member back-end: each path is answered by its handler (a reply, a promise of one, or
+ * an Error to fail in transport); any other path gets `otherwise`, a refusal unless the test says.
+ * `routes` is read at each request, so a test may change a path's handler as it goes. Returns the
+ * requests as they were sent.
  */
-export function backEnd(routes: Record<string, Handler>): Sent[] {
+export function backEnd(routes: Record<string, Handler>, otherwise: unknown = { state: -1 }): Sent[] {
   const sent: Sent[] = [];
   vi.spyOn(http, 'request').mockImplementation(async (options) => {
     sent.push(options);
-    const reply = await (routes[pathOf(options.url)]?.(options) ?? { state: -1 });
+    const handler = routes[pathOf(options.url)];
+    const reply = await (handler ? handler(options) : otherwise);
     if (reply instanceof Error) throw reply;
     return reply;
   });
@@ -29,6 +36,7 @@ export function repliesInTurn(replies: Record<string, unknown[]>, sent: Sent[]):
     sent.push(options);
     const reply = replies[pathOf(options.url)]?.shift();
     if (reply === undefined) throw new TransportError('no reply');
+    if (reply instanceof Error) throw reply;
     return reply;
   });
 }
@@ -39,3 +47,6 @@ export function deferred<T = unknown>() {
   const promise = new Promise<T>((r) => (resolve = r));
   return { promise, resolve };
 }
+
+/** A page that only shows its name, standing in for a route the test opens or lands on. */
+export const Stub = (name: string) => defineComponent({ render: () => h('div', { class: 'stub-page' }, name) });
