@@ -3,7 +3,8 @@ import type { VueWrapper } from '@vue/test-utils';
 import { ui } from '../kit/ui';
 import { globalData } from '../member/globalData';
 import { mountPage, settle } from '../test/mountPage';
-import { advert, backEnd, sentTo, Stub, type Sent } from '../test/otc';
+import { backEnd, sentTo, Stub, type Sent } from '../test/backEnd';
+import { advert } from '../test/otc';
 import Loan from './loan.vue';
 import OtcIndex from './otc_index.vue';
 

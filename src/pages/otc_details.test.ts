@@ -7,7 +7,8 @@ import * as router from '../kit/router';
 import { globalData } from '../member/globalData';
 import type { otcTrade } from '../features/otc/otc';
 import { mountPage, settle } from '../test/mountPage';
-import { backEnd, deferred, sentTo, Stub, trade, type Handler } from '../test/otc';
+import { backEnd, deferred, sentTo, Stub, type Handler } from '../test/backEnd';
+import { trade } from '../test/otc';
 import OtcDetails from './otc_details.vue';
 
 const standard = (over: Partial<otcTrade> = {}, routes: Record<string, Handler> = {}): Record<string, Handler> => ({

@@ -5,7 +5,8 @@ import * as router from '../kit/router';
 import { globalData } from '../member/globalData';
 import type { memberInfo, sys_settings } from '../member/records';
 import { mountPage, settle } from '../test/mountPage';
-import { advert, backEnd, deferred, sentTo, Stub, type Handler } from '../test/otc';
+import { backEnd, deferred, sentTo, Stub, type Handler } from '../test/backEnd';
+import { advert } from '../test/otc';
 import OtcIndex from './otc_index.vue';
 
 const others = { 'pages/otc_order_list': Stub('my orders'), 'pages/login': Stub('login') };

@@ -4,7 +4,8 @@ import { ui } from '../kit/ui';
 import * as router from '../kit/router';
 import { globalData } from '../member/globalData';
 import { mountPage, settle } from '../test/mountPage';
-import { advert, backEnd, deferred, sentTo, Stub, trade, type Handler } from '../test/otc';
+import { backEnd, deferred, sentTo, Stub, type Handler } from '../test/backEnd';
+import { advert, trade } from '../test/otc';
 import OtcOrderList from './otc_order_list.vue';
 
 const standard = (over: Record<string, Handler> = {}): Record<string, Handler> => ({
