@@ -14,20 +14,24 @@ export const sentTo = (sent: Sent[], path: string) => sent.filter((s) => pathOf(
 
 /**
  * Stands in for the member back-end: each path is answered by its handler (a reply, a promise of one, or
- * an Error to fail in transport); any other path gets `otherwise`, a refusal unless the test says.
+ * an Error to fail in transport); any other path by `otherwise`, a refusal unless the test says.
  * `routes` is read at each request, so a test may change a path's handler as it goes. Returns the
  * requests as they were sent.
  */
-export function backEnd(routes: Record<string, Handler>, otherwise: unknown = { state: -1 }): Sent[] {
+export function backEnd(routes: Record<string, Handler>, otherwise: Handler = () => ({ state: -1 })): Sent[] {
   const sent: Sent[] = [];
   vi.spyOn(http, 'request').mockImplementation(async (options) => {
     sent.push(options);
-    const handler = routes[pathOf(options.url)];
-    const reply = await (handler ? handler(options) : otherwise);
+    const reply = await (routes[pathOf(options.url)] ?? otherwise)(options);
     if (reply instanceof Error) throw reply;
     return reply;
   });
   return sent;
+}
+
+/** Routes that answer each path with its one reply, every time. */
+export function answering(replies: Record<string, unknown>): Record<string, Handler> {
+  return Object.fromEntries(Object.entries(replies).map(([path, reply]) => [path, () => reply]));
 }
 
 /** Answers each path with its queued replies in turn, noting each request in `sent`; an unanswered call fails in transport. */
