@@ -3,7 +3,7 @@ import { flushPromises } from '@vue/test-utils';
 import * as router from '../kit/router';
 import { userinfo } from './launch';
 import { globalData, resetMemberFields } from './globalData';
-import { answering, backEnd } from '../test/backEnd';
+import { backEnd } from '../test/backEnd';
 
 const member = { Member_Code: '246810', nickname: '演示', member_type: 2, auth_stat: 2, eth_address: 'T9x' };
 
@@ -25,15 +25,13 @@ describe('launch loading', () => {
 
   it('sends exactly the five reads, two with the token, and fills the global state', async () => {
     localStorage.setItem('tree_token', JSON.stringify('tok'));
-    const sent = backEnd(
-      answering({
-        'member/getUser': { state: 1, data: member },
-        'member/treeinfo': { state: 2, data: [{ id: 1 }] },
-        'member/gettree': { state: 1, data: [{ tree_level: 1 }] },
-        'member/getsettings': { state: 1, data: { usdt_rate: 7 } },
-        'member/getnewslist': { state: 1, data: [{ id: 9 }] },
-      }),
-    );
+    const sent = backEnd({
+      'member/getUser': { state: 1, data: member },
+      'member/treeinfo': { state: 2, data: [{ id: 1 }] },
+      'member/gettree': { state: 1, data: [{ tree_level: 1 }] },
+      'member/getsettings': { state: 1, data: { usdt_rate: 7 } },
+      'member/getnewslist': { state: 1, data: [{ id: 9 }] },
+    });
     userinfo();
     await flushPromises();
     expect(sent.map((s) => [s.url, s.method, s.data, s.header])).toEqual([
@@ -59,15 +57,13 @@ describe('launch loading', () => {
 
   it('ignores a lost session and refusals: no page opens, the fields keep their values', async () => {
     localStorage.setItem('tree_token', JSON.stringify('old'));
-    backEnd(
-      answering({
-        'member/getUser': { state: -10 },
-        'member/treeinfo': { state: 0, data: null },
-        'member/gettree': { state: 1, data: [] },
-        'member/getsettings': { state: 0 },
-        'member/getnewslist': { state: 1, data: [] },
-      }),
-    );
+    backEnd({
+      'member/getUser': { state: -10 },
+      'member/treeinfo': { state: 0, data: null },
+      'member/gettree': { state: 1, data: [] },
+      'member/getsettings': { state: 0 },
+      'member/getnewslist': { state: 1, data: [] },
+    });
     const replace = vi.spyOn(router, 'replace');
     userinfo();
     await flushPromises();
@@ -83,7 +79,7 @@ describe('launch loading', () => {
     ['with a record of nulls and lists of nulls', { state: 1, data: { Member_Code: null, nickname: null } }, { state: 1, data: [null, 7] }],
   ])('loads nothing from a success %s and throws nothing', async (_kind, user, list) => {
     localStorage.setItem('tree_token', JSON.stringify('tok'));
-    backEnd(answering({ 'member/getUser': user, 'member/treeinfo': list, 'member/gettree': list, 'member/getsettings': list, 'member/getnewslist': list }));
+    backEnd({ 'member/getUser': user, 'member/treeinfo': list, 'member/gettree': list, 'member/getsettings': list, 'member/getnewslist': list });
     userinfo();
     await flushPromises();
     expect(globalData).toMatchObject({ member_code: '', memberInfo: {}, sys_settings: {} });

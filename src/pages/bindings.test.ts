@@ -148,7 +148,7 @@ beforeEach(() => {
   localStorage.clear();
   localStorage.setItem('tree_token', JSON.stringify('tok-1'));
   routes = {};
-  sent = backEnd(routes, () => ok);
+  sent = backEnd(routes, ok);
   toast = vi.spyOn(ui, 'showToast').mockImplementation(() => {});
   showLoading = vi.spyOn(ui, 'showLoading').mockImplementation(() => {});
   hideLoading = vi.spyOn(ui, 'hideLoading').mockImplementation(() => {});

@@ -55,7 +55,7 @@ describe('tree purchase', () => {
   });
 
   async function open(routes: Record<string, Handler>) {
-    const sent = backEnd(routes, () => ({ state: 0 }));
+    const sent = backEnd(routes, { state: 0 });
     const mounted = await mountPage('pages/treeList', TreeList, { below: ['pages/index'], others });
     wrapper = mounted.wrapper;
     return { sent, stackRoutes: mounted.stackRoutes };

@@ -12,26 +12,27 @@ export function pathOf(sent: Sent | string): string {
 
 export const sentTo = (sent: Sent[], path: string) => sent.filter((s) => pathOf(s) === path);
 
+/** How the stand-in answers a path: a handler of the request, or the reply itself. */
+export type Route = Handler | Reply;
+/** A reply body, or an Error to fail in transport; a promise of one holds it back. */
+export type Reply = object | string | number | boolean | null;
+
 /**
- * Stands in for the member back-end: each path is answered by its handler (a reply, a promise of one, or
- * an Error to fail in transport); any other path by `otherwise`, a refusal unless the test says.
- * `routes` is read at each request, so a test may change a path's handler as it goes. Returns the
- * requests as they were sent.
+ * Stands in for the member back-end: each path is answered by its route (a handler's answer, a promise
+ * of one, or the reply as given; an Error fails in transport); any other path by `otherwise`, a refusal
+ * unless the test says. `routes` is read at each request, so a test may change a path's answer as it
+ * goes. Returns the requests as they were sent.
  */
-export function backEnd(routes: Record<string, Handler>, otherwise: Handler = () => ({ state: -1 })): Sent[] {
+export function backEnd(routes: Record<string, Route>, otherwise: Route = { state: -1 }): Sent[] {
   const sent: Sent[] = [];
   vi.spyOn(http, 'request').mockImplementation(async (options) => {
     sent.push(options);
-    const reply = await (routes[pathOf(options.url)] ?? otherwise)(options);
+    const route = routes[pathOf(options.url)] ?? otherwise;
+    const reply: unknown = await (typeof route === 'function' ? route(options) : route);
     if (reply instanceof Error) throw reply;
     return reply;
   });
   return sent;
-}
-
-/** Routes that answer each path with its one reply, every time. */
-export function answering(replies: Record<string, unknown>): Record<string, Handler> {
-  return Object.fromEntries(Object.entries(replies).map(([path, reply]) => [path, () => reply]));
 }
 
 /** Answers each path with its queued replies in turn, noting each request in `sent`; an unanswered call fails in transport. */

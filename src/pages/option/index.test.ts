@@ -13,7 +13,7 @@ import { createTranslation } from '../../locales';
 import { klineChart, type ChartOption, type DataRequest, type KlineChart, type KlineHistory, type RealtimeInput } from '../../features/kline/chart';
 import { CONVERT_SLICE, chartHolder } from '../../features/kline/market';
 import { mountPage, settle } from '../../test/mountPage';
-import { backEnd, Stub, type Handler } from '../../test/backEnd';
+import { backEnd, Stub, type Handler, type Sent } from '../../test/backEnd';
 import KLinePage from './index.vue';
 
 const others = { 'pages/trade/main': Stub('trade') };
@@ -102,7 +102,7 @@ describe('K-line page', () => {
   });
 
   async function open(routes: Record<string, Handler>, options: { query?: string; widthLater?: boolean } = { query: 'symbol=BLIV-USDT' }) {
-    const sent = backEnd(routes, () => ({ state: 0, message: 'no' }));
+    const sent = backEnd(routes, { state: 0, message: 'no' });
     vi.spyOn(systemInfo, 'getSystemInfo').mockImplementation(() =>
       options.widthLater
         ? new Promise((resolve) => (width = (value) => resolve({ windowHeight: 800, pixelRatio: 2, platform: 'test', ...value })))
