@@ -1,12 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
 import type { VueWrapper } from '@vue/test-utils';
-import { http } from '../kit/http';
 import { ui } from '../kit/ui';
 import { mountPage, settle } from '../test/mountPage';
+import { backEnd, type Sent } from '../test/backEnd';
 import About from './about.vue';
 
-type Sent = Parameters<typeof http.request>[0];
 const Stub = defineComponent({ render: () => h('div', 'stub') });
 const others = { 'pages/userCenter': Stub, 'pages/wallet': Stub };
 
@@ -16,11 +15,7 @@ let sent: Sent[];
 beforeEach(() => {
   localStorage.clear();
   localStorage.setItem('tree_token', JSON.stringify('tok-7'));
-  sent = [];
-  vi.spyOn(http, 'request').mockImplementation(async (options) => {
-    sent.push(options);
-    return { state: 1, data: null, message: '' };
-  });
+  sent = backEnd({}, { state: 1, data: null, message: '' });
   vi.spyOn(ui, 'showToast').mockImplementation(() => {});
 });
 
