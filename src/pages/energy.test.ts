@@ -1,12 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { h } from 'vue';
 import type { VueWrapper } from '@vue/test-utils';
-import { http } from '../kit/http';
 import * as router from '../kit/router';
 import { mountPage, settle } from '../test/mountPage';
+import { backEnd, type Sent } from '../test/backEnd';
 import Energy from './energy.vue';
 
-type Sent = Parameters<typeof http.request>[0];
 const Stub = () => h('div', 'stub');
 let wrapper: VueWrapper | undefined;
 let sent: Sent[];
@@ -20,10 +19,8 @@ const ROWS = [
 beforeEach(() => {
   localStorage.clear();
   localStorage.setItem('tree_token', JSON.stringify('tok-e'));
-  sent = [];
   pages = [ROWS, []];
-  vi.spyOn(http, 'request').mockImplementation(async (options) => {
-    sent.push(options);
+  sent = backEnd({}, (options) => {
     const index = Number((options.data as { index: number }).index);
     return { state: 1, data: pages[index - 1] ?? [], message: '' };
   });

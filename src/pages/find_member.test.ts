@@ -4,9 +4,9 @@ import type { VueWrapper } from '@vue/test-utils';
 import { http } from '../kit/http';
 import { ui } from '../kit/ui';
 import { mountPage, settle } from '../test/mountPage';
+import { backEnd, type Sent } from '../test/backEnd';
 import FindMember from './find_member.vue';
 
-type Sent = Parameters<typeof http.request>[0];
 const Stub = () => h('div', 'stub');
 let wrapper: VueWrapper | undefined;
 let sent: Sent[];
@@ -32,13 +32,9 @@ const result = () => wrapper!.find('.find-result').text();
 beforeEach(() => {
   localStorage.clear();
   localStorage.setItem('tree_token', JSON.stringify('tok-f'));
-  sent = [];
   reply = { state: 1, data: FOUND, message: '' };
   toast = vi.spyOn(ui, 'showToast').mockImplementation(() => {});
-  vi.spyOn(http, 'request').mockImplementation(async (options) => {
-    sent.push(options);
-    return reply;
-  });
+  sent = backEnd({}, () => reply);
 });
 
 afterEach(() => {

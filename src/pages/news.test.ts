@@ -5,9 +5,9 @@ import { http } from '../kit/http';
 import { ui } from '../kit/ui';
 import * as router from '../kit/router';
 import { mountPage, settle } from '../test/mountPage';
+import { backEnd, type Sent } from '../test/backEnd';
 import News from './news.vue';
 
-type Sent = Parameters<typeof http.request>[0];
 const Stub = () => h('div', 'stub');
 let wrapper: VueWrapper | undefined;
 let sent: Sent[];
@@ -34,11 +34,9 @@ beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
   localStorage.clear();
   localStorage.setItem('tree_token', JSON.stringify('tok-n'));
-  sent = [];
   notices = [1, 2, 3, 4, 5, 6, 7, 8].map(notice);
   scroll = vi.spyOn(ui, 'pageScrollTo').mockImplementation(() => {});
-  vi.spyOn(http, 'request').mockImplementation(async (options) => {
-    sent.push(options);
+  sent = backEnd({}, (options) => {
     const { pageSize, pageIndex } = options.data as { pageSize: number; pageIndex: number };
     return { state: 1, data: notices.slice((pageIndex - 1) * pageSize, pageIndex * pageSize), message: '' };
   });
