@@ -1,13 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { defineComponent, h } from 'vue';
 import type { VueWrapper } from '@vue/test-utils';
 import { ui } from '../kit/ui';
 import { mountPage, settle } from '../test/mountPage';
-import { backEnd, type Sent } from '../test/backEnd';
+import { backEnd, Stub, type Sent } from '../test/backEnd';
 import About from './about.vue';
 
-const Stub = defineComponent({ render: () => h('div', 'stub') });
-const others = { 'pages/userCenter': Stub, 'pages/wallet': Stub };
+const stubPage = Stub('stub');
+const others = { 'pages/userCenter': stubPage, 'pages/wallet': stubPage };
 
 let wrapper: VueWrapper | undefined;
 let sent: Sent[];

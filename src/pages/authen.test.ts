@@ -1,16 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { defineComponent, h } from 'vue';
 import type { VueWrapper } from '@vue/test-utils';
 import { http, TransportError } from '../kit/http';
 import { ui } from '../kit/ui';
 import { media } from '../kit/media';
 import * as router from '../kit/router';
 import { mountPage, settle } from '../test/mountPage';
-import { backEnd, type Route, type Sent } from '../test/backEnd';
+import { backEnd, Stub, type Route, type Sent } from '../test/backEnd';
 import Authen from './authen.vue';
 
-const Stub = defineComponent({ render: () => h('div', 'stub') });
-const others = { 'pages/index': Stub, 'pages/userCenter': Stub, 'pages/login': Stub, 'pages/news': Stub };
+const stubPage = Stub('stub');
+const others = { 'pages/index': stubPage, 'pages/userCenter': stubPage, 'pages/login': stubPage, 'pages/news': stubPage };
 
 let wrapper: VueWrapper | undefined;
 let sent: Sent[];

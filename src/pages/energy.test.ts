@@ -1,12 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { h } from 'vue';
 import type { VueWrapper } from '@vue/test-utils';
 import * as router from '../kit/router';
 import { mountPage, settle } from '../test/mountPage';
-import { backEnd, type Sent } from '../test/backEnd';
+import { backEnd, Stub, type Sent } from '../test/backEnd';
 import Energy from './energy.vue';
 
-const Stub = () => h('div', 'stub');
+const stubPage = Stub('stub');
 let wrapper: VueWrapper | undefined;
 let sent: Sent[];
 let pages: unknown[][];
@@ -34,7 +33,7 @@ afterEach(() => {
 
 describe('energy records page', () => {
   it('lists sold energy in green with + and bought energy in red with -, then ends at an empty page', async () => {
-    const mounted = await mountPage('pages/energy', Energy, { below: ['pages/index'], others: { 'pages/index': Stub } });
+    const mounted = await mountPage('pages/energy', Energy, { below: ['pages/index'], others: { 'pages/index': stubPage } });
     wrapper = mounted.wrapper;
     expect(wrapper.text()).toContain('能量交易记录');
     expect(sent).toEqual([expect.objectContaining({ url: '/api/member/getenergy', method: 'GET', data: { index: 1 }, header: { Authorization: 'tok-e' } })]);
@@ -69,7 +68,7 @@ describe('energy records page', () => {
       },
     });
     pages = [Array.from({ length: 10 }, (_, i) => row(i + 1)), Array.from({ length: 10 }, (_, i) => row(i + 11)), []];
-    wrapper = (await mountPage('pages/energy', Energy, { below: ['pages/index'], others: { 'pages/index': Stub } })).wrapper;
+    wrapper = (await mountPage('pages/energy', Energy, { below: ['pages/index'], others: { 'pages/index': stubPage } })).wrapper;
     const firstRow = wrapper.find('.energy-row').element;
     expect(drawn).toEqual(pages[0].map((_, i) => i + 1));
     drawn.length = 0;

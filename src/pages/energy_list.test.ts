@@ -1,12 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { h } from 'vue';
 import type { VueWrapper } from '@vue/test-utils';
 import { mountPage, settle } from '../test/mountPage';
-import { backEnd, type Route, type Sent } from '../test/backEnd';
+import { backEnd, Stub, type Route, type Sent } from '../test/backEnd';
 import EnergyList from './energy_list.vue';
 
-const Stub = () => h('div', 'stub');
-const others = { 'pages/index': Stub, 'pages/userCenter': Stub, 'pages/withdraw': Stub, 'pages/login': Stub };
+const stubPage = Stub('stub');
+const others = { 'pages/index': stubPage, 'pages/userCenter': stubPage, 'pages/withdraw': stubPage, 'pages/login': stubPage };
 let wrapper: VueWrapper | undefined;
 let sent: Sent[];
 let replies: Record<string, Route>;

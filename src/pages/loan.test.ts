@@ -1,15 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { defineComponent, h } from 'vue';
 import type { VueWrapper } from '@vue/test-utils';
 import { http } from '../kit/http';
 import * as router from '../kit/router';
 import { ui } from '../kit/ui';
 import { mountPage, settle } from '../test/mountPage';
-import { backEnd, type Route, type Sent } from '../test/backEnd';
+import { backEnd, Stub, type Route, type Sent } from '../test/backEnd';
 import Loan from './loan.vue';
 
-const Stub = defineComponent({ render: () => h('div', 'stub') });
-const others = { 'pages/wallet_info': Stub, 'pages/login': Stub, 'pages/help': Stub };
+const stubPage = Stub('stub');
+const others = { 'pages/wallet_info': stubPage, 'pages/login': stubPage, 'pages/help': stubPage };
 const COINS = [
   { coin: 'BLIV', last_day_price: 0.4, price: 0.52 },
   { coin: 'USDT', price: 7.1 },

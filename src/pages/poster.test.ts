@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { defineComponent, h } from 'vue';
 import type { VueWrapper } from '@vue/test-utils';
 import { fillPageBase } from '../base';
 import { http } from '../kit/http';
@@ -7,9 +6,9 @@ import { qr } from '../kit/qr';
 import * as router from '../kit/router';
 import { globalData } from '../member/globalData';
 import { mountPage, settle } from '../test/mountPage';
+import { Stub } from '../test/backEnd';
 import Poster from './poster.vue';
 
-const Stub = (name: string) => defineComponent({ render: () => h('div', name) });
 const others = { 'pages/index': Stub('home'), 'pages/treeList': Stub('purchase') };
 
 let wrapper: VueWrapper | undefined;

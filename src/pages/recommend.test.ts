@@ -1,15 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { defineComponent, h } from 'vue';
 import type { VueWrapper } from '@vue/test-utils';
 import { TransportError } from '../kit/http';
 import { ui } from '../kit/ui';
 import * as router from '../kit/router';
 import type { referralNode } from '../features/promotion/referrals/mixTree';
 import { mountPage, settle } from '../test/mountPage';
-import { backEnd, type Sent } from '../test/backEnd';
+import { backEnd, Stub, type Sent } from '../test/backEnd';
 import Recommend from './recommend.vue';
 
-const Stub = (name: string) => defineComponent({ render: () => h('div', name) });
 const others = { 'pages/index': Stub('home'), 'pages/login': Stub('login'), 'pages/treeList': Stub('purchase') };
 
 const node = (id: number, code: string, child?: referralNode[]): referralNode => ({ id, member_code: code, create_date: `2026-11-0${id} 10:00:00`, ...(child ? { child } : {}) });

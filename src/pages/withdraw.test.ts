@@ -1,15 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { defineComponent, h } from 'vue';
 import type { VueWrapper } from '@vue/test-utils';
 import { http, TransportError } from '../kit/http';
 import * as router from '../kit/router';
 import { ui } from '../kit/ui';
 import { mountPage, settle } from '../test/mountPage';
-import { backEnd, type Route, type Sent } from '../test/backEnd';
+import { backEnd, Stub, type Route, type Sent } from '../test/backEnd';
 import Withdraw from './withdraw.vue';
 
-const Stub = defineComponent({ render: () => h('div', 'stub') });
-const others = { 'pages/wallet_info': Stub, 'pages/bind_withdraw': Stub, 'pages/login': Stub };
+const stubPage = Stub('stub');
+const others = { 'pages/wallet_info': stubPage, 'pages/bind_withdraw': stubPage, 'pages/login': stubPage };
 const RECORD = { Member_Code: 'M1', TelNumber: '13800000007', usdt_balance: 350.5, withdraw_address: 'TBoundAddress0000000000000000001' };
 const SETTINGS = { qo_rate: 6.5, usdt_rate: 7.1, withdraw_limit: 10, withdraw_fee: 1 };
 
@@ -143,7 +142,7 @@ describe('withdrawal page', () => {
 
   it('opened on its own, goes to the wallet after a success and does not leave the button dead', async () => {
     replies['member/getUser'] = { state: 1, data: RECORD, message: '' };
-    const mounted = await mountPage('pages/withdraw', Withdraw, { others: { ...others, 'pages/wallet': Stub } });
+    const mounted = await mountPage('pages/withdraw', Withdraw, { others: { ...others, 'pages/wallet': stubPage } });
     wrapper = mounted.wrapper;
     await wrapper.find('input[placeholder="提现金额"]').setValue('20');
     await wrapper.find('input[placeholder="手机验证码"]').setValue('123456');
