@@ -46,6 +46,18 @@ export function repliesInTurn(replies: Record<string, unknown[]>, sent: Sent[]):
   });
 }
 
+/** Answers every request, whatever its path, with the next of `bodies` (an Error fails in transport); returns the requests as sent. */
+export function bodiesInTurn(...bodies: unknown[]): Sent[] {
+  const sent: Sent[] = [];
+  vi.spyOn(http, 'request').mockImplementation(async (options) => {
+    sent.push(options);
+    const body = bodies.shift();
+    if (body instanceof Error) throw body;
+    return body;
+  });
+  return sent;
+}
+
 /** A promise the test settles by hand, to hold a reply back. */
 export function deferred<T = unknown>() {
   let resolve!: (value: T) => void;
