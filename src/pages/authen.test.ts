@@ -4,8 +4,8 @@ import { http, TransportError } from '../kit/http';
 import { ui } from '../kit/ui';
 import { media } from '../kit/media';
 import * as router from '../kit/router';
-import { mountPage, settle } from '../test/mountPage';
-import { backEnd, Stub, type Route, type Sent } from '../test/backEnd';
+import { mountPage, settle, Stub } from '../test/mountPage';
+import { backEnd, type Route, type Sent } from '../test/backEnd';
 import Authen from './authen.vue';
 
 const stubPage = Stub('stub');

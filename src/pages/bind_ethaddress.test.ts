@@ -4,8 +4,8 @@ import { ui } from '../kit/ui';
 import { media } from '../kit/media';
 import * as router from '../kit/router';
 import { fillPageBase } from '../base';
-import { mountPage, settle } from '../test/mountPage';
-import { backEnd, Stub, type Route, type Sent } from '../test/backEnd';
+import { mountPage, settle, Stub } from '../test/mountPage';
+import { backEnd, type Route, type Sent } from '../test/backEnd';
 import BindEthaddress from './bind_ethaddress.vue';
 
 const stubPage = Stub('stub');

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { VueWrapper } from '@vue/test-utils';
 import * as router from '../kit/router';
-import { mountPage, settle } from '../test/mountPage';
-import { backEnd, Stub, type Sent } from '../test/backEnd';
+import { mountPage, settle, Stub } from '../test/mountPage';
+import { backEnd, type Sent } from '../test/backEnd';
 import Energy from './energy.vue';
 
 const stubPage = Stub('stub');

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { VueWrapper } from '@vue/test-utils';
-import { mountPage, settle } from '../test/mountPage';
-import { backEnd, Stub, type Route, type Sent } from '../test/backEnd';
+import { mountPage, settle, Stub } from '../test/mountPage';
+import { backEnd, type Route, type Sent } from '../test/backEnd';
 import EnergyList from './energy_list.vue';
 
 const stubPage = Stub('stub');

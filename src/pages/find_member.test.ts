@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { VueWrapper } from '@vue/test-utils';
 import { http } from '../kit/http';
 import { ui } from '../kit/ui';
-import { mountPage, settle } from '../test/mountPage';
-import { backEnd, Stub, type Sent } from '../test/backEnd';
+import { mountPage, settle, Stub } from '../test/mountPage';
+import { backEnd, type Sent } from '../test/backEnd';
 import FindMember from './find_member.vue';
 
 const stubPage = Stub('stub');

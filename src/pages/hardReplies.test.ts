@@ -6,8 +6,8 @@ import { media } from '../kit/media';
 import { globalData, resetMemberFields } from '../member/globalData';
 import { OPERATIONS, shapeOf, type Operation } from '../member/operations';
 import { routeTable } from '../pages';
-import { backEnd, Stub, type Sent } from '../test/backEnd';
-import { mountPage } from '../test/mountPage';
+import { backEnd, type Sent } from '../test/backEnd';
+import { mountPage, Stub } from '../test/mountPage';
 
 // Success replies the back-end was seen to send: each page must draw them without an error and without
 // "undefined", "null", "NaN" or "Infinity".

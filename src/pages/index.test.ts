@@ -5,8 +5,8 @@ import { ui } from '../kit/ui';
 import * as router from '../kit/router';
 import { globalData, resetMemberFields } from '../member/globalData';
 import type { treeInfo } from '../member/records';
-import { mountPage, settle } from '../test/mountPage';
-import { backEnd as memberBackEnd, deferred, pathOf, Stub, type Handler, type Sent } from '../test/backEnd';
+import { mountPage, settle, Stub } from '../test/mountPage';
+import { backEnd as memberBackEnd, deferred, pathOf, type Handler, type Sent } from '../test/backEnd';
 import Index from './index.vue';
 
 const others = Object.fromEntries(

@@ -4,10 +4,10 @@ import type { VueWrapper } from '@vue/test-utils';
 import { http } from '../kit/http';
 import { ui } from '../kit/ui';
 import * as router from '../kit/router';
-import { mountPage, settle } from '../test/mountPage';
+import { mountPage, settle, Stub } from '../test/mountPage';
 import { globalData } from '../member/globalData';
 import Login from './login.vue';
-import { backEnd, repliesInTurn, Stub } from '../test/backEnd';
+import { backEnd, repliesInTurn } from '../test/backEnd';
 import { memberCall } from '../member/call';
 
 type Sent = Parameters<typeof http.request>[0];

@@ -3,8 +3,7 @@ import type { VueWrapper } from '@vue/test-utils';
 import { http } from '../kit/http';
 import { ui } from '../kit/ui';
 import * as router from '../kit/router';
-import { mountPage, settle } from '../test/mountPage';
-import { Stub } from '../test/backEnd';
+import { mountPage, settle, Stub } from '../test/mountPage';
 import MyGeneralize from './my_generalize.vue';
 
 type Sent = Parameters<typeof http.request>[0];

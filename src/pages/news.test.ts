@@ -3,8 +3,8 @@ import type { VueWrapper } from '@vue/test-utils';
 import { http } from '../kit/http';
 import { ui } from '../kit/ui';
 import * as router from '../kit/router';
-import { mountPage, settle } from '../test/mountPage';
-import { backEnd, Stub, type Sent } from '../test/backEnd';
+import { mountPage, settle, Stub } from '../test/mountPage';
+import { backEnd, type Sent } from '../test/backEnd';
 import News from './news.vue';
 
 const stubPage = Stub('stub');

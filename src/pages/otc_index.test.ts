@@ -4,8 +4,8 @@ import { ui } from '../kit/ui';
 import * as router from '../kit/router';
 import { globalData } from '../member/globalData';
 import type { memberInfo, sys_settings } from '../member/records';
-import { mountPage, settle } from '../test/mountPage';
-import { backEnd, deferred, sentTo, Stub, type Handler } from '../test/backEnd';
+import { mountPage, settle, Stub } from '../test/mountPage';
+import { backEnd, deferred, sentTo, type Handler } from '../test/backEnd';
 import { advert } from '../test/otc';
 import OtcIndex from './otc_index.vue';
 

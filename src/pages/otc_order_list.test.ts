@@ -3,8 +3,8 @@ import type { VueWrapper } from '@vue/test-utils';
 import { ui } from '../kit/ui';
 import * as router from '../kit/router';
 import { globalData } from '../member/globalData';
-import { mountPage, settle } from '../test/mountPage';
-import { backEnd, deferred, sentTo, Stub, type Handler } from '../test/backEnd';
+import { mountPage, settle, Stub } from '../test/mountPage';
+import { backEnd, deferred, sentTo, type Handler } from '../test/backEnd';
 import { advert, trade } from '../test/otc';
 import OtcOrderList from './otc_order_list.vue';
 

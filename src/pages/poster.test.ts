@@ -5,8 +5,7 @@ import { http } from '../kit/http';
 import { qr } from '../kit/qr';
 import * as router from '../kit/router';
 import { globalData } from '../member/globalData';
-import { mountPage, settle } from '../test/mountPage';
-import { Stub } from '../test/backEnd';
+import { mountPage, settle, Stub } from '../test/mountPage';
 import Poster from './poster.vue';
 
 const others = { 'pages/index': Stub('home'), 'pages/treeList': Stub('purchase') };

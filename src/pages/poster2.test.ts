@@ -2,8 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { VueWrapper } from '@vue/test-utils';
 import { canvas } from '../kit/canvas';
 import { qr } from '../kit/qr';
-import { mountPage, settle } from '../test/mountPage';
-import { Stub } from '../test/backEnd';
+import { mountPage, settle, Stub } from '../test/mountPage';
 import Poster2 from './poster2.vue';
 
 const others = { 'pages/index': Stub('home'), 'pages/treeList': Stub('purchase') };

@@ -4,8 +4,7 @@ import { album } from '../kit/album';
 import { screenshot } from '../kit/screenshot';
 import { share } from '../kit/share';
 import { ui } from '../kit/ui';
-import { mountPage, settle } from '../test/mountPage';
-import { Stub } from '../test/backEnd';
+import { mountPage, settle, Stub } from '../test/mountPage';
 import Poster3 from './poster3.vue';
 
 const others = { 'pages/index': Stub('home'), 'pages/treeList': Stub('purchase') };

@@ -4,9 +4,9 @@ import { http, TransportError } from '../kit/http';
 import { clipboard } from '../kit/clipboard';
 import { qr } from '../kit/qr';
 import { ui } from '../kit/ui';
-import { mountPage, settle } from '../test/mountPage';
+import { mountPage, settle, Stub } from '../test/mountPage';
 import Deposit from './qob_recharge.vue';
-import { backEnd, deferred, Stub } from '../test/backEnd';
+import { backEnd, deferred } from '../test/backEnd';
 
 type Sent = Parameters<typeof http.request>[0];
 type Handler = (sent: Sent) => unknown;

@@ -4,8 +4,8 @@ import { TransportError } from '../kit/http';
 import { ui } from '../kit/ui';
 import * as router from '../kit/router';
 import type { referralNode } from '../features/promotion/referrals/mixTree';
-import { mountPage, settle } from '../test/mountPage';
-import { backEnd, Stub, type Sent } from '../test/backEnd';
+import { mountPage, settle, Stub } from '../test/mountPage';
+import { backEnd, type Sent } from '../test/backEnd';
 import Recommend from './recommend.vue';
 
 const others = { 'pages/index': Stub('home'), 'pages/login': Stub('login'), 'pages/treeList': Stub('purchase') };

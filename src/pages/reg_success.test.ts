@@ -3,8 +3,7 @@ import type { VueWrapper } from '@vue/test-utils';
 import { http } from '../kit/http';
 import { browser } from '../kit/browser';
 import { fillPageBase } from '../base';
-import { mountPage, settle } from '../test/mountPage';
-import { Stub } from '../test/backEnd';
+import { mountPage, settle, Stub } from '../test/mountPage';
 import RegSuccess from './reg_success.vue';
 
 const stubPage = Stub('stub');

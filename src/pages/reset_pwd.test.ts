@@ -3,9 +3,9 @@ import type { VueWrapper } from '@vue/test-utils';
 import { http } from '../kit/http';
 import { ui } from '../kit/ui';
 import * as router from '../kit/router';
-import { mountPage, settle } from '../test/mountPage';
+import { mountPage, settle, Stub } from '../test/mountPage';
 import ResetPwd from './reset_pwd.vue';
-import { repliesInTurn, Stub } from '../test/backEnd';
+import { repliesInTurn } from '../test/backEnd';
 
 type Sent = Parameters<typeof http.request>[0];
 

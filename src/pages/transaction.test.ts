@@ -2,8 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { VueWrapper } from '@vue/test-utils';
 import { http, TransportError } from '../kit/http';
 import { ui } from '../kit/ui';
-import { mountPage, settle } from '../test/mountPage';
-import { Stub } from '../test/backEnd';
+import { mountPage, settle, Stub } from '../test/mountPage';
 import Transaction from './transaction.vue';
 
 type Sent = Parameters<typeof http.request>[0];

@@ -4,8 +4,8 @@ import { TransportError } from '../kit/http';
 import { ui } from '../kit/ui';
 import { globalData } from '../member/globalData';
 import type { treeLevel } from '../member/records';
-import { mountPage, settle } from '../test/mountPage';
-import { backEnd, deferred, Stub, type Handler } from '../test/backEnd';
+import { mountPage, settle, Stub } from '../test/mountPage';
+import { backEnd, deferred, type Handler } from '../test/backEnd';
 import TreeList from './treeList.vue';
 
 const others = { 'pages/index': Stub('home'), 'pages/login': Stub('login') };

@@ -6,9 +6,9 @@ import { ui } from '../kit/ui';
 import * as router from '../kit/router';
 import { globalData } from '../member/globalData';
 import type { memberInfo } from '../member/records';
-import { mountPage, settle } from '../test/mountPage';
+import { mountPage, settle, Stub } from '../test/mountPage';
 import Wallet from './wallet.vue';
-import { backEnd, Stub } from '../test/backEnd';
+import { backEnd } from '../test/backEnd';
 
 type Sent = Parameters<typeof http.request>[0];
 type Handler = (sent: Sent) => unknown;

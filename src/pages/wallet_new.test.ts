@@ -3,9 +3,9 @@ import type { VueWrapper } from '@vue/test-utils';
 import { http } from '../kit/http';
 import * as router from '../kit/router';
 import { globalData } from '../member/globalData';
-import { mountPage, settle } from '../test/mountPage';
+import { mountPage, settle, Stub } from '../test/mountPage';
 import WalletNew from './wallet_new.vue';
-import { backEnd, deferred, Stub } from '../test/backEnd';
+import { backEnd, deferred } from '../test/backEnd';
 
 type Sent = Parameters<typeof http.request>[0];
 type Handler = (sent: Sent) => unknown;

@@ -3,8 +3,8 @@ import type { VueWrapper } from '@vue/test-utils';
 import { http, TransportError } from '../kit/http';
 import * as router from '../kit/router';
 import { ui } from '../kit/ui';
-import { mountPage, settle } from '../test/mountPage';
-import { backEnd, Stub, type Route, type Sent } from '../test/backEnd';
+import { mountPage, settle, Stub } from '../test/mountPage';
+import { backEnd, type Route, type Sent } from '../test/backEnd';
 import Withdraw from './withdraw.vue';
 
 const stubPage = Stub('stub');

@@ -2,10 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } fr
 import type { VueWrapper } from '@vue/test-utils';
 import { http } from '../kit/http';
 import { ui } from '../kit/ui';
-import { mountPage, settle } from '../test/mountPage';
+import { mountPage, settle, Stub } from '../test/mountPage';
 import { globalData } from '../member/globalData';
 import WxLogin from './wxlogin.vue';
-import { repliesInTurn, Stub } from '../test/backEnd';
+import { repliesInTurn } from '../test/backEnd';
 
 type Sent = Parameters<typeof http.request>[0];
 

@@ -1,5 +1,4 @@
 import { vi } from 'vitest';
-import { defineComponent, h } from 'vue';
 import { http, TransportError } from '../kit/http';
 
 export type Sent = Parameters<typeof http.request>[0];
@@ -64,6 +63,3 @@ export function deferred<T = unknown>() {
   const promise = new Promise<T>((r) => (resolve = r));
   return { promise, resolve };
 }
-
-/** A page that only shows its name, standing in for a route the test opens or lands on. */
-export const Stub = (name: string) => defineComponent({ render: () => h('div', { class: 'stub-page' }, name) });

@@ -7,8 +7,8 @@ import { clipboard } from '../../kit/clipboard';
 import { onHide, onShow, onUnload } from '../../kit/page';
 import * as router from '../../kit/router';
 import type { Empty, memberBalance, memberInfo } from '../../member/records';
-import { mountPage, settle } from '../../test/mountPage';
-import { backEnd, deferred, Stub, type Handler, type Sent } from '../../test/backEnd';
+import { mountPage, settle, Stub } from '../../test/mountPage';
+import { backEnd, deferred, type Handler, type Sent } from '../../test/backEnd';
 import { ADDRESS_COPIED, TXID_COPIED, copyText, createBalancePoll, daysDiff, refreshBalance, trunc2 } from './assetHelpers';
 
 describe('trunc2', () => {

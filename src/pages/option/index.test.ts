@@ -12,8 +12,8 @@ import { createExchangeStore } from '../../exchange/store';
 import { createTranslation } from '../../locales';
 import { klineChart, type ChartOption, type DataRequest, type KlineChart, type KlineHistory, type RealtimeInput } from '../../features/kline/chart';
 import { CONVERT_SLICE, chartHolder } from '../../features/kline/market';
-import { mountPage, settle } from '../../test/mountPage';
-import { backEnd, Stub, type Handler, type Sent } from '../../test/backEnd';
+import { mountPage, settle, Stub } from '../../test/mountPage';
+import { backEnd, type Handler, type Sent } from '../../test/backEnd';
 import KLinePage from './index.vue';
 
 const others = { 'pages/trade/main': Stub('trade') };

@@ -5,8 +5,8 @@ import * as router from '../../kit/router';
 import { barState } from '../../kit/bar';
 import { fillPageBase } from '../../base';
 import { createEventBus } from '../../kit/events';
-import { mountPage, settle } from '../../test/mountPage';
-import { backEnd as memberBackEnd, pathOf, Stub, type Handler, type Sent } from '../../test/backEnd';
+import { mountPage, settle, Stub } from '../../test/mountPage';
+import { backEnd as memberBackEnd, pathOf, type Handler, type Sent } from '../../test/backEnd';
 import Trade from './main.vue';
 
 const others = Object.fromEntries(['pages/index', 'pages/quotation/main', 'pages/option/index', 'pages/login'].map((r) => [r, Stub(r)]));

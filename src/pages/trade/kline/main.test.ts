@@ -3,8 +3,7 @@ import type { VueWrapper } from '@vue/test-utils';
 import * as router from '../../../kit/router';
 import { barState } from '../../../kit/bar';
 import { webView, type WebViewMessageHandler } from '../../../kit/webView';
-import { mountPage, settle } from '../../../test/mountPage';
-import { Stub } from '../../../test/backEnd';
+import { mountPage, settle, Stub } from '../../../test/mountPage';
 import WebKline from './main.vue';
 
 const others = { 'pages/index': Stub('home'), 'pages/trade/main': Stub('trade') };
