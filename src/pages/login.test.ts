@@ -7,10 +7,8 @@ import * as router from '../kit/router';
 import { mountPage, settle, Stub } from '../test/mountPage';
 import { globalData } from '../member/globalData';
 import Login from './login.vue';
-import { backEnd, repliesInTurn } from '../test/backEnd';
+import { backEnd, repliesInTurn, type Sent } from '../test/backEnd';
 import { memberCall } from '../member/call';
-
-type Sent = Parameters<typeof http.request>[0];
 
 const stubPage = Stub('stub');
 const others = { 'pages/index': stubPage, 'pages/authen': stubPage, 'pages/wxlogin': stubPage, 'pages/register': stubPage, 'pages/findOassword': stubPage };

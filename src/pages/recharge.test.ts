@@ -1,14 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { VueWrapper } from '@vue/test-utils';
-import { http } from '../kit/http';
 import { ui } from '../kit/ui';
 import { webPay } from '../features/assets/webPay';
 import { mountPage, settle, Stub } from '../test/mountPage';
 import Recharge from './recharge.vue';
-import { backEnd, deferred } from '../test/backEnd';
-
-type Sent = Parameters<typeof http.request>[0];
-type Handler = (sent: Sent) => unknown;
+import { backEnd, deferred, type Handler, type Sent } from '../test/backEnd';
 
 const others = { 'pages/index': Stub('home'), 'pages/wallet': Stub('wallet'), 'pages/login': Stub('login') };
 

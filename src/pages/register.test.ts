@@ -5,9 +5,7 @@ import { ui } from '../kit/ui';
 import { fillPageBase } from '../base';
 import { mountPage, settle, Stub } from '../test/mountPage';
 import Register from './register.vue';
-import { repliesInTurn } from '../test/backEnd';
-
-type Sent = Parameters<typeof http.request>[0];
+import { repliesInTurn, type Sent } from '../test/backEnd';
 
 const stubPage = Stub('stub');
 

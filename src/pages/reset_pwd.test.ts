@@ -5,9 +5,7 @@ import { ui } from '../kit/ui';
 import * as router from '../kit/router';
 import { mountPage, settle, Stub } from '../test/mountPage';
 import ResetPwd from './reset_pwd.vue';
-import { repliesInTurn } from '../test/backEnd';
-
-type Sent = Parameters<typeof http.request>[0];
+import { repliesInTurn, type Sent } from '../test/backEnd';
 
 const stubPage = Stub('stub');
 const others = { 'pages/index': stubPage, 'pages/userCenter': stubPage, 'pages/login': stubPage };

@@ -1,14 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { VueWrapper } from '@vue/test-utils';
-import { http } from '../kit/http';
 import * as router from '../kit/router';
 import { globalData } from '../member/globalData';
 import { mountPage, settle, Stub } from '../test/mountPage';
 import WalletNew from './wallet_new.vue';
-import { backEnd, deferred } from '../test/backEnd';
-
-type Sent = Parameters<typeof http.request>[0];
-type Handler = (sent: Sent) => unknown;
+import { backEnd, deferred, type Handler } from '../test/backEnd';
 
 const others = { 'pages/index': Stub('home'), 'pages/login': Stub('login'), 'pages/wallet_info': Stub('coin account') };
 

@@ -1,13 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import type { VueWrapper } from '@vue/test-utils';
-import { http } from '../kit/http';
 import { ui } from '../kit/ui';
 import { mountPage, settle, Stub } from '../test/mountPage';
 import { globalData } from '../member/globalData';
 import WxLogin from './wxlogin.vue';
-import { repliesInTurn } from '../test/backEnd';
-
-type Sent = Parameters<typeof http.request>[0];
+import { repliesInTurn, type Sent } from '../test/backEnd';
 
 const stubPage = Stub('stub');
 
