@@ -1,22 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
-import { http, TransportError } from '../kit/http';
+import { TransportError } from '../kit/http';
 import { ui } from '../kit/ui';
 import * as router from '../kit/router';
 import { v1Request } from './request';
-
-type Sent = Parameters<typeof http.request>[0];
-
-function answer(...bodies: unknown[]): Sent[] {
-  const sent: Sent[] = [];
-  vi.spyOn(http, 'request').mockImplementation(async (options) => {
-    sent.push(options);
-    const body = bodies.shift();
-    if (body instanceof Error) throw body;
-    return body;
-  });
-  return sent;
-}
+import { bodiesInTurn } from '../test/backEnd';
 
 function store(key: string, value: unknown): void {
   localStorage.setItem(key, JSON.stringify(value));
@@ -54,13 +42,13 @@ describe('exchange request helper', () => {
     ['zh_TW', 'zh-TW'],
   ])('sends Accept-Language for language %j as %s', async (language, header) => {
     if (language !== undefined) store('language', language);
-    const sent = answer({ code: 200 });
+    const sent = bodiesInTurn({ code: 200 });
     await v1Request({ url: '/v1/user/info', method: 'GET' });
     expect(sent[0].header).toEqual({ 'Accept-Language': header });
   });
 
   it('builds the headers afresh: a token only while stored, Zarv-auth only with its authCode', async () => {
-    const sent = answer({ code: 200 }, { code: 200 }, { code: 200 });
+    const sent = bodiesInTurn({ code: 200 }, { code: 200 }, { code: 200 });
     store('token', 'tok-1');
     await v1Request({ url: '/v1/withdraw', method: 'POST', data: { amount: 1, authCode: '123456' } });
     await v1Request({ url: '/v1/user/info', method: 'GET' });
@@ -76,7 +64,7 @@ describe('exchange request helper', () => {
 
   it('resolves with the whole reply on code 200', async () => {
     const reply = { code: 200, data: { id: 1 }, msg: 'ok' };
-    answer(reply);
+    bodiesInTurn(reply);
     expect(await outcome(v1Request({ url: '/v1/user/info', method: 'GET' }))).toEqual({ state: 'resolved', value: reply });
     expect(toast).not.toHaveBeenCalled();
   });
@@ -89,7 +77,7 @@ describe('exchange request helper', () => {
     ['a body without code', { data: 1, msg: '无效' }, '无效'],
     ['a body that is not JSON', '<html>bad gateway</html>', null],
   ])('rejects with the reply on %s', async (_case, reply, shown) => {
-    answer(reply);
+    bodiesInTurn(reply);
     expect(await outcome(v1Request({ url: '/v1/user/info', method: 'GET' }))).toEqual({ state: 'rejected', value: reply });
     if (shown === null) expect(toast).not.toHaveBeenCalled();
     else expect(toast).toHaveBeenCalledExactlyOnceWith({ title: shown, icon: 'none' });
@@ -99,7 +87,7 @@ describe('exchange request helper', () => {
     store('token', 'tok-1');
     store('loginInfo', '{"hasLogin":true}');
     store('tree_token', 'member-tok');
-    answer({ code, msg: 'expired' });
+    bodiesInTurn({ code, msg: 'expired' });
     expect(await outcome(v1Request({ url: '/v1/user/info', method: 'GET' }))).toEqual({ state: 'pending' });
     await router.idle();
     expect(localStorage.getItem('token')).toBe('""');
@@ -111,7 +99,7 @@ describe('exchange request helper', () => {
 
   it('shows the system toast and rejects when no reply comes', async () => {
     const failure = new TransportError('request timed out', true);
-    answer(failure);
+    bodiesInTurn(failure);
     expect(await outcome(v1Request({ url: '/v1/user/info', method: 'GET' }))).toEqual({ state: 'rejected', value: failure });
     expect(toast).toHaveBeenCalledExactlyOnceWith({ title: '系统异常,请稍后再试', icon: 'none' });
   });

@@ -2,21 +2,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { http, TransportError } from '../kit/http';
 import { ui } from '../kit/ui';
 import * as router from '../kit/router';
-import { memberCall, pathWithQuery, readToken, sessionKnownLost, writeToken } from './call';
-import { deferred } from '../test/backEnd';
-
-type Sent = Parameters<typeof http.request>[0];
-
-function answer(...bodies: unknown[]) {
-  const sent: Sent[] = [];
-  vi.spyOn(http, 'request').mockImplementation(async (options) => {
-    sent.push(options);
-    const body = bodies.shift();
-    if (body instanceof Error) throw body;
-    return body;
-  });
-  return sent;
-}
+import { memberCall, pathWithQuery, readToken, sessionKnownLost, switchDebugLine, writeToken } from './call';
+import { bodiesInTurn, deferred, type Sent } from '../test/backEnd';
 
 const page = { title: '', bar: 'none' as const, load: async () => ({ default: {} }) };
 
@@ -36,7 +23,7 @@ describe('member call routine', () => {
   });
 
   it('sends the token it just read on session calls and none on the listed session-free ones', async () => {
-    const sent = answer({ state: 1 }, { state: 1 }, { state: 1 }, { state: 1 }, { state: 1 });
+    const sent = bodiesInTurn({ state: 1 }, { state: 1 }, { state: 1 }, { state: 1 }, { state: 1 });
     localStorage.setItem('tree_token', JSON.stringify('tok-1'));
     await memberCall({ path: 'member/getUser' });
     localStorage.setItem('tree_token', JSON.stringify('tok-2'));
@@ -55,14 +42,14 @@ describe('member call routine', () => {
   });
 
   it('sends the empty Authorization when no token is stored', async () => {
-    const sent = answer({ state: -10 });
+    const sent = bodiesInTurn({ state: -10 });
     expect(readToken()).toBe('');
     await memberCall({ path: 'member/getUser' });
     expect(sent[0].header).toEqual({ Authorization: '' });
   });
 
   it('posts its body as given', async () => {
-    const sent = answer({ state: 1, data: 'tok' });
+    const sent = bodiesInTurn({ state: 1, data: 'tok' });
     await memberCall({ path: 'member/loginpwd', method: 'POST', body: { tel: '138', pwd: 'p' }, kind: 'action' });
     expect(sent[0]).toMatchObject({ url: '/api/member/loginpwd', method: 'POST', data: { tel: '138', pwd: 'p' }, header: {} });
   });
@@ -72,19 +59,19 @@ describe('member call routine', () => {
     [{ state: '1', data: { Member_Code: '1' } }, true],
     [{ state: 2, data: {} }, false],
   ])('reads state %o by value', async (reply, ok) => {
-    answer(reply);
+    bodiesInTurn(reply);
     expect((await memberCall({ path: 'member/getUser' })).ok).toBe(ok);
   });
 
   it('takes any state above 0 as success of the trees read', async () => {
-    answer({ state: 3, data: [] }, { state: 0, data: null });
+    bodiesInTurn({ state: 3, data: [] }, { state: 0, data: null });
     expect((await memberCall({ path: 'member/treeinfo' })).ok).toBe(true);
     expect((await memberCall({ path: 'member/treeinfo' })).ok).toBe(false);
     expect(router.currentPage()?.route).toBe('pages/index');
   });
 
   it('shows an action refusal as a 2000 ms toast without icon and a read refusal not at all', async () => {
-    answer({ state: 0, message: '余额不足' }, { state: 0, message: 'x' });
+    bodiesInTurn({ state: 0, message: '余额不足' }, { state: 0, message: 'x' });
     const refused = await memberCall({ path: 'member/sign2', kind: 'action' });
     await memberCall({ path: 'member/getUser' });
     expect(refused).toMatchObject({ ok: false, reason: 'refused', state: 0, message: '余额不足' });
@@ -92,7 +79,7 @@ describe('member call routine', () => {
   });
 
   it('replaces the page with the login page on -10, from a sub-directory too, and only once', async () => {
-    answer({ state: -10 }, { state: '-10' });
+    bodiesInTurn({ state: -10 }, { state: '-10' });
     await router.push('/pages/trade/main');
     const replace = vi.spyOn(router, 'replace');
     await Promise.all([memberCall({ path: 'member/getUser' }), memberCall({ path: 'member/treeinfo' })]);
@@ -109,7 +96,7 @@ describe('member call routine', () => {
     ['ignore', 'member/logout', { kind: 'action' as const }, ['pages/index', 'pages/wallet'], 0],
     ['a plain refusal', 'member/wxlogin', { kind: 'read' as const }, ['pages/index', 'pages/wallet'], 0],
   ])('on -10 does %s for %s', async (_policy, path, extra, stackAfter, toasts) => {
-    answer({ state: -10, message: '请先登录' });
+    bodiesInTurn({ state: -10, message: '请先登录' });
     await router.push('/pages/wallet');
     await memberCall({ path, kind: 'action', ...extra });
     await router.idle();
@@ -118,14 +105,14 @@ describe('member call routine', () => {
   });
 
   it('takes 0 from the prop purchase as a lost session', async () => {
-    answer({ state: 0, message: '' });
+    bodiesInTurn({ state: 0, message: '' });
     await memberCall({ path: 'member/memberbuyprop', kind: 'action' });
     await router.idle();
     expect(router.currentPage()?.route).toBe('pages/login');
   });
 
   it('hides the overlay on every outcome and treats a body without envelope like a transport failure', async () => {
-    answer({ state: 1 }, { state: 0, message: 'no' }, new TransportError('down'), '<html>busy</html>', new TransportError('late', true));
+    bodiesInTurn({ state: 1 }, { state: 0, message: 'no' }, new TransportError('down'), '<html>busy</html>', new TransportError('late', true));
     const outcomes = [];
     for (let i = 0; i < 5; i++) outcomes.push(await memberCall({ path: 'member/membergather', loading: '加载中', kind: 'action' }));
     expect(showLoading).toHaveBeenCalledTimes(5);
@@ -136,16 +123,25 @@ describe('member call routine', () => {
   });
 
   it('passes the bare list of the referral read as its data', async () => {
-    answer([{ id: 1 }]);
+    bodiesInTurn([{ id: 1 }]);
     expect(await memberCall({ path: 'member/getrefinfo' })).toMatchObject({ ok: true, data: [{ id: 1 }] });
   });
 
-  it('never writes a url, query, body or token to the console', async () => {
+  it('never writes a url, query, body or token to the console, even with the debug line on', async () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
-    answer({ state: 1 });
-    localStorage.setItem('tree_token', JSON.stringify('secret-token'));
-    await memberCall({ path: pathWithQuery('member/forgetpwd', { tel: '13800000000', pwd: 'hunter2', smscode: '123456' }) });
+    switchDebugLine(true);
+    try {
+      bodiesInTurn({ state: 1 }, { state: 0, message: 'no' }, new TransportError('down'));
+      localStorage.setItem('tree_token', JSON.stringify('secret-token'));
+      await memberCall({ path: pathWithQuery('member/forgetpwd', { tel: '13800000000', pwd: 'hunter2', smscode: '123456' }) });
+      await memberCall({ path: 'member/register', method: 'POST', body: { tel: '13800000000', pwd: 'hunter2', smscode: '123456' } });
+      await memberCall({ path: 'member/getUser', query: { tel: '13800000000' } });
+    } finally {
+      switchDebugLine(false);
+    }
     const printed = log.mock.calls.flat().join(' ');
+    // The line is really written, so the check below reads what the routine logs.
+    expect(printed).toContain('member/forgetpwd');
     for (const secret of ['secret-token', 'hunter2', '123456', '13800000000']) expect(printed).not.toContain(secret);
   });
 
@@ -191,7 +187,7 @@ describe('member call routine', () => {
   it('drops a reply that comes after the session was lost, and remembers the lost token until a login', async () => {
     writeToken('old');
     const held = deferred<unknown>();
-    answer(held.promise, { state: -10 });
+    bodiesInTurn(held.promise, { state: -10 });
     expect(sessionKnownLost()).toBe(false);
     const pending = memberCall({ path: 'member/getsettings', loading: '加载中' });
     await memberCall({ path: 'member/getUser' });
@@ -205,12 +201,12 @@ describe('member call routine', () => {
   });
 
   it('turns a success without the data its operation needs into a silent refusal', async () => {
-    answer({ state: 1, data: null, message: '成功' }, { state: 1, data: [null, { coin: 'BLIV' }, 7] });
+    bodiesInTurn({ state: 1, data: null, message: '成功' }, { state: 1, data: [null, { coin: 'BLIV' }, 7] });
     expect(await memberCall({ path: 'member/getUser', kind: 'action', loading: '加载中' })).toMatchObject({ ok: false, reason: 'unfit' });
     expect(await memberCall({ path: 'member/CoinSettings' })).toMatchObject({ ok: true, data: [{ coin: 'BLIV' }] });
-    answer({ state: 1, data: { sell: [null, { ID: 1, price: 2 }, 'x'], buy: 5 } });
+    bodiesInTurn({ state: 1, data: { sell: [null, { ID: 1, price: 2 }, 'x'], buy: 5 } });
     expect(await memberCall({ path: 'member/GetTradeBillPriceAndVol' })).toMatchObject({ ok: true, data: { sell: [{ ID: 1, price: 2 }], buy: [] } });
-    answer([{ id: 1, child: [null, { id: 2, child: [3, { id: 4 }] }] }, null]);
+    bodiesInTurn([{ id: 1, child: [null, { id: 2, child: [3, { id: 4 }] }] }, null]);
     expect(await memberCall({ path: 'member/getrefinfo' })).toEqual(expect.objectContaining({ ok: true, data: [{ id: 1, child: [{ id: 2, child: [{ id: 4 }] }] }] }));
     expect(toast).not.toHaveBeenCalled();
     expect(hideLoading).toHaveBeenCalledTimes(1);

@@ -142,9 +142,17 @@ function loseSession(policy: SessionLossPolicy, message: unknown, token: string)
   }
 }
 
+// Development builds only; quiet under the test runner unless a test switches it on to read what it writes.
+let debugLineOn = import.meta.env.MODE !== 'test';
+
+/** Switches the development debug line on or off; production builds never write it. */
+export function switchDebugLine(on: boolean): void {
+  debugLineOn = on;
+}
+
 function debugLine(method: string, path: string, outcome: string): void {
   // Only the path without its query: queries carry passwords and SMS codes.
-  if (import.meta.env.DEV && import.meta.env.MODE !== 'test') console.log(`member ${method} ${bare(path)} -> ${outcome}`);
+  if (import.meta.env.DEV && debugLineOn) console.log(`member ${method} ${bare(path)} -> ${outcome}`);
 }
 
 /**

@@ -1,21 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
-import { http } from '../kit/http';
 import * as router from '../kit/router';
 import { userinfo } from './launch';
 import { globalData, resetMemberFields } from './globalData';
-
-type Sent = Parameters<typeof http.request>[0];
-
-function backEnd(replies: Record<string, unknown>) {
-  const sent: Sent[] = [];
-  vi.spyOn(http, 'request').mockImplementation(async (options) => {
-    sent.push(options);
-    const path = options.url.replace('/api/', '').split('?')[0];
-    return replies[path];
-  });
-  return sent;
-}
+import { backEnd } from '../test/backEnd';
 
 const member = { Member_Code: '246810', nickname: '演示', member_type: 2, auth_stat: 2, eth_address: 'T9x' };
 

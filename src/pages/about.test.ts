@@ -1,14 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { defineComponent, h } from 'vue';
 import type { VueWrapper } from '@vue/test-utils';
-import { http } from '../kit/http';
 import { ui } from '../kit/ui';
-import { mountPage, settle } from '../test/mountPage';
+import { mountPage, settle, Stub } from '../test/mountPage';
+import { backEnd, type Sent } from '../test/backEnd';
 import About from './about.vue';
 
-type Sent = Parameters<typeof http.request>[0];
-const Stub = defineComponent({ render: () => h('div', 'stub') });
-const others = { 'pages/userCenter': Stub, 'pages/wallet': Stub };
+const stubPage = Stub('stub');
+const others = { 'pages/userCenter': stubPage, 'pages/wallet': stubPage };
 
 let wrapper: VueWrapper | undefined;
 let sent: Sent[];
@@ -16,11 +14,7 @@ let sent: Sent[];
 beforeEach(() => {
   localStorage.clear();
   localStorage.setItem('tree_token', JSON.stringify('tok-7'));
-  sent = [];
-  vi.spyOn(http, 'request').mockImplementation(async (options) => {
-    sent.push(options);
-    return { state: 1, data: null, message: '' };
-  });
+  sent = backEnd({}, { state: 1, data: null, message: '' });
   vi.spyOn(ui, 'showToast').mockImplementation(() => {});
 });
 

@@ -1,20 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { defineComponent, h } from 'vue';
 import type { VueWrapper } from '@vue/test-utils';
 import { http, TransportError } from '../kit/http';
 import { ui } from '../kit/ui';
 import { media } from '../kit/media';
 import * as router from '../kit/router';
-import { mountPage, settle } from '../test/mountPage';
+import { mountPage, settle, Stub } from '../test/mountPage';
+import { backEnd, type Route, type Sent } from '../test/backEnd';
 import Authen from './authen.vue';
 
-type Sent = Parameters<typeof http.request>[0];
-const Stub = defineComponent({ render: () => h('div', 'stub') });
-const others = { 'pages/index': Stub, 'pages/userCenter': Stub, 'pages/login': Stub, 'pages/news': Stub };
+const stubPage = Stub('stub');
+const others = { 'pages/index': stubPage, 'pages/userCenter': stubPage, 'pages/login': stubPage, 'pages/news': stubPage };
 
 let wrapper: VueWrapper | undefined;
 let sent: Sent[];
-let replies: Record<string, unknown>;
+let replies: Record<string, Route>;
 let toast: ReturnType<typeof vi.spyOn>;
 let modal: ReturnType<typeof vi.spyOn>;
 let hideLoading: ReturnType<typeof vi.spyOn>;
@@ -40,14 +39,8 @@ beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
   localStorage.clear();
   localStorage.setItem('tree_token', JSON.stringify('tok-5'));
-  sent = [];
   replies = {};
-  vi.spyOn(http, 'request').mockImplementation(async (options) => {
-    sent.push(options);
-    const reply = replies[options.url.replace('/api/', '')] ?? { state: 1, data: null, message: '' };
-    if (reply instanceof Error) throw reply;
-    return reply;
-  });
+  sent = backEnd(replies, { state: 1, data: null, message: '' });
   vi.spyOn(media, 'chooseImage').mockResolvedValue(null);
   vi.spyOn(media, 'readAsBase64').mockRejectedValue(new Error('no read'));
   vi.spyOn(media, 'releaseImage').mockImplementation(() => {});

@@ -1,13 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { h } from 'vue';
 import type { VueWrapper } from '@vue/test-utils';
-import { http } from '../kit/http';
 import * as router from '../kit/router';
-import { mountPage, settle } from '../test/mountPage';
+import { mountPage, settle, Stub } from '../test/mountPage';
+import { backEnd, type Sent } from '../test/backEnd';
 import Energy from './energy.vue';
 
-type Sent = Parameters<typeof http.request>[0];
-const Stub = () => h('div', 'stub');
+const stubPage = Stub('stub');
 let wrapper: VueWrapper | undefined;
 let sent: Sent[];
 let pages: unknown[][];
@@ -20,10 +18,8 @@ const ROWS = [
 beforeEach(() => {
   localStorage.clear();
   localStorage.setItem('tree_token', JSON.stringify('tok-e'));
-  sent = [];
   pages = [ROWS, []];
-  vi.spyOn(http, 'request').mockImplementation(async (options) => {
-    sent.push(options);
+  sent = backEnd({}, (options) => {
     const index = Number((options.data as { index: number }).index);
     return { state: 1, data: pages[index - 1] ?? [], message: '' };
   });
@@ -37,7 +33,7 @@ afterEach(() => {
 
 describe('energy records page', () => {
   it('lists sold energy in green with + and bought energy in red with -, then ends at an empty page', async () => {
-    const mounted = await mountPage('pages/energy', Energy, { below: ['pages/index'], others: { 'pages/index': Stub } });
+    const mounted = await mountPage('pages/energy', Energy, { below: ['pages/index'], others: { 'pages/index': stubPage } });
     wrapper = mounted.wrapper;
     expect(wrapper.text()).toContain('能量交易记录');
     expect(sent).toEqual([expect.objectContaining({ url: '/api/member/getenergy', method: 'GET', data: { index: 1 }, header: { Authorization: 'tok-e' } })]);
@@ -72,7 +68,7 @@ describe('energy records page', () => {
       },
     });
     pages = [Array.from({ length: 10 }, (_, i) => row(i + 1)), Array.from({ length: 10 }, (_, i) => row(i + 11)), []];
-    wrapper = (await mountPage('pages/energy', Energy, { below: ['pages/index'], others: { 'pages/index': Stub } })).wrapper;
+    wrapper = (await mountPage('pages/energy', Energy, { below: ['pages/index'], others: { 'pages/index': stubPage } })).wrapper;
     const firstRow = wrapper.find('.energy-row').element;
     expect(drawn).toEqual(pages[0].map((_, i) => i + 1));
     drawn.length = 0;

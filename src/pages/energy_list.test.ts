@@ -1,16 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { h } from 'vue';
 import type { VueWrapper } from '@vue/test-utils';
-import { http } from '../kit/http';
-import { mountPage, settle } from '../test/mountPage';
+import { mountPage, settle, Stub } from '../test/mountPage';
+import { backEnd, type Route, type Sent } from '../test/backEnd';
 import EnergyList from './energy_list.vue';
 
-type Sent = Parameters<typeof http.request>[0];
-const Stub = () => h('div', 'stub');
-const others = { 'pages/index': Stub, 'pages/userCenter': Stub, 'pages/withdraw': Stub, 'pages/login': Stub };
+const stubPage = Stub('stub');
+const others = { 'pages/index': stubPage, 'pages/userCenter': stubPage, 'pages/withdraw': stubPage, 'pages/login': stubPage };
 let wrapper: VueWrapper | undefined;
 let sent: Sent[];
-let replies: Record<string, unknown>;
+let replies: Record<string, Route>;
 
 const TRADES = [
   { details: '签到奖励', at_time: '2026-12-20 09:00:00', trade_type: 8, money: 12.5 },
@@ -27,12 +25,8 @@ async function open() {
 beforeEach(() => {
   localStorage.clear();
   localStorage.setItem('tree_token', JSON.stringify('tok-l'));
-  sent = [];
   replies = { 'member/getUser': { state: 1, data: { Member_Code: 'M1', Available: 1200.5 } }, 'member/trade': { state: 1, data: TRADES } };
-  vi.spyOn(http, 'request').mockImplementation(async (options) => {
-    sent.push(options);
-    return replies[options.url.replace('/api/', '')];
-  });
+  sent = backEnd(replies);
 });
 
 afterEach(() => {

@@ -1,16 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
-import { defineComponent, h } from 'vue';
 import type { VueWrapper } from '@vue/test-utils';
 import { http } from '../kit/http';
 import { ui } from '../kit/ui';
 import { fillPageBase } from '../base';
-import { mountPage, settle } from '../test/mountPage';
+import { mountPage, settle, Stub } from '../test/mountPage';
 import FindPassword from './findOassword.vue';
-import { repliesInTurn } from '../test/backEnd';
+import { repliesInTurn, type Sent } from '../test/backEnd';
 
-type Sent = Parameters<typeof http.request>[0];
-
-const Stub = defineComponent({ render: () => h('div', 'stub') });
+const stubPage = Stub('stub');
 
 let sent: Sent[];
 let toast: MockInstance<typeof ui.showToast>;
@@ -18,7 +15,7 @@ let wrapper: VueWrapper | undefined;
 
 async function open(replies: Record<string, unknown[]> = {}) {
   repliesInTurn(replies, sent);
-  const mounted = await mountPage('pages/findOassword', FindPassword, { others: { 'pages/login': Stub } });
+  const mounted = await mountPage('pages/findOassword', FindPassword, { others: { 'pages/login': stubPage } });
   wrapper = mounted.wrapper;
   return mounted;
 }

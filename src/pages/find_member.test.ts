@@ -1,13 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { h } from 'vue';
 import type { VueWrapper } from '@vue/test-utils';
 import { http } from '../kit/http';
 import { ui } from '../kit/ui';
-import { mountPage, settle } from '../test/mountPage';
+import { mountPage, settle, Stub } from '../test/mountPage';
+import { backEnd, type Sent } from '../test/backEnd';
 import FindMember from './find_member.vue';
 
-type Sent = Parameters<typeof http.request>[0];
-const Stub = () => h('div', 'stub');
+const stubPage = Stub('stub');
 let wrapper: VueWrapper | undefined;
 let sent: Sent[];
 let reply: unknown;
@@ -16,7 +15,7 @@ let toast: ReturnType<typeof vi.spyOn>;
 const FOUND = { Member_Code: '501001', Join_Time: '2026-11-01 10:00:00', usdt_pay_all: 120, profit_all: 42 };
 
 async function open() {
-  const mounted = await mountPage('pages/find_member', FindMember, { below: ['pages/userCenter'], others: { 'pages/userCenter': Stub } });
+  const mounted = await mountPage('pages/find_member', FindMember, { below: ['pages/userCenter'], others: { 'pages/userCenter': stubPage } });
   wrapper = mounted.wrapper;
   return mounted;
 }
@@ -32,13 +31,9 @@ const result = () => wrapper!.find('.find-result').text();
 beforeEach(() => {
   localStorage.clear();
   localStorage.setItem('tree_token', JSON.stringify('tok-f'));
-  sent = [];
   reply = { state: 1, data: FOUND, message: '' };
   toast = vi.spyOn(ui, 'showToast').mockImplementation(() => {});
-  vi.spyOn(http, 'request').mockImplementation(async (options) => {
-    sent.push(options);
-    return reply;
-  });
+  sent = backEnd({}, () => reply);
 });
 
 afterEach(() => {

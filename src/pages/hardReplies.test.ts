@@ -1,5 +1,5 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { defineComponent, h, type Component } from 'vue';
+import { type Component } from 'vue';
 import type { VueWrapper } from '@vue/test-utils';
 import { ui } from '../kit/ui';
 import { media } from '../kit/media';
@@ -7,7 +7,7 @@ import { globalData, resetMemberFields } from '../member/globalData';
 import { OPERATIONS, shapeOf, type Operation } from '../member/operations';
 import { routeTable } from '../pages';
 import { backEnd, type Sent } from '../test/backEnd';
-import { mountPage } from '../test/mountPage';
+import { mountPage, Stub } from '../test/mountPage';
 
 // Success replies the back-end was seen to send: each page must draw them without an error and without
 // "undefined", "null", "NaN" or "Infinity".
@@ -63,7 +63,7 @@ const ROUTES = [
   'pages/reset_pwd',
 ];
 
-const Stub = defineComponent({ setup: () => () => h('div', 'stub') });
+const stubPage = Stub('stub');
 
 function handler(mode: Mode) {
   return (sent: Sent) => {
@@ -111,7 +111,7 @@ describe('pages fed bad success data', () => {
   describe.each(ROUTES)('%s', (route) => {
     it.each(MODES)('draws %s without an error and without a broken figure', async (_kind, mode) => {
       const component = loaded[route];
-      const others = Object.fromEntries(Object.keys(routeTable()).filter((r) => r !== route).map((r) => [r, Stub]));
+      const others = Object.fromEntries(Object.keys(routeTable()).filter((r) => r !== route).map((r) => [r, stubPage]));
       backEnd(Object.fromEntries(Object.keys(OPERATIONS).map((p) => [p, handler(mode)])));
       ({ wrapper } = await mountPage(route, component, { below: route === 'pages/index' ? [] : ['pages/index'], others }));
       await vi.advanceTimersByTimeAsync(2500);

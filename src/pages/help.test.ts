@@ -1,11 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { defineComponent, h } from 'vue';
 import type { VueWrapper } from '@vue/test-utils';
 import { http } from '../kit/http';
-import { mountPage, settle } from '../test/mountPage';
+import { mountPage, settle, Stub } from '../test/mountPage';
 import Help from './help.vue';
 
-const Stub = defineComponent({ render: () => h('div', 'stub') });
+const stubPage = Stub('stub');
 let wrapper: VueWrapper | undefined;
 
 afterEach(() => {
@@ -16,7 +15,7 @@ afterEach(() => {
 describe('help page', () => {
   it.each(['id=2', 'id=7', undefined])('looks the same with query %j and goes back one page', async (query) => {
     const request = vi.spyOn(http, 'request');
-    const mounted = await mountPage('pages/help', Help, { query, below: ['pages/userCenter'], others: { 'pages/userCenter': Stub } });
+    const mounted = await mountPage('pages/help', Help, { query, below: ['pages/userCenter'], others: { 'pages/userCenter': stubPage } });
     wrapper = mounted.wrapper;
     expect(wrapper.find('.help-page').text()).toBe('‹帮助中心');
     expect(wrapper.findAll('img').map((i) => i.attributes('src'))).toEqual(['/static/white_paper.jpg']);

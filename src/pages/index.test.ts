@@ -1,18 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { defineComponent, h } from 'vue';
 import type { VueWrapper } from '@vue/test-utils';
-import { http, TransportError } from '../kit/http';
+import { TransportError } from '../kit/http';
 import { ui } from '../kit/ui';
 import * as router from '../kit/router';
 import { globalData, resetMemberFields } from '../member/globalData';
 import type { treeInfo } from '../member/records';
-import { mountPage, settle } from '../test/mountPage';
+import { mountPage, settle, Stub } from '../test/mountPage';
+import { backEnd as memberBackEnd, deferred, pathOf, type Handler, type Sent } from '../test/backEnd';
 import Index from './index.vue';
 
-type Sent = Parameters<typeof http.request>[0];
-type Handler = (sent: Sent) => unknown;
-
-const Stub = (name: string) => defineComponent({ render: () => h('div', name) });
 const others = Object.fromEntries(
   ['pages/treeList', 'pages/quotation/main', 'pages/poster', 'pages/wallet_new', 'pages/userCenter', 'pages/login'].map((r) => [r, Stub(r)]),
 );
@@ -42,15 +38,7 @@ const bag = [
   { prop_id: 5, amount: 1, prop_type: 2 },
 ];
 
-function deferred() {
-  let resolve!: (value: unknown) => void;
-  const promise = new Promise((r) => (resolve = r));
-  return { promise, resolve };
-}
-
-const pathOf = (s: Sent) => s.url.replace(/^\/api\//, '').split('?')[0];
-
-/** Answers each request by its path (without the query); unknown paths refuse with 0. */
+/** The home page's back-end: the demo member's replies, any of them overridden; unknown paths refuse with 0. */
 function backEnd(over: Record<string, Handler> = {}): Sent[] {
   const routes: Record<string, Handler> = {
     'member/getUser': () => ({ state: 1, data: { Member_Code: '246810', nickname: '演示', member_type: 1, auth_stat: 2, eth_address: null, last_sign: null, lottery_count: 3 } }),
@@ -63,14 +51,7 @@ function backEnd(over: Record<string, Handler> = {}): Sent[] {
     'member/getmemberporp': () => ({ state: 1, data: bag }),
     ...over,
   };
-  const sent: Sent[] = [];
-  vi.spyOn(http, 'request').mockImplementation(async (options) => {
-    sent.push(options);
-    const reply = await (routes[pathOf(options)]?.(options) ?? { state: 0 });
-    if (reply instanceof Error) throw reply;
-    return reply;
-  });
-  return sent;
+  return memberBackEnd(routes, { state: 0 });
 }
 
 const count = (sent: Sent[], path: string) => sent.filter((s) => pathOf(s) === path).length;

@@ -1,15 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { defineComponent, h } from 'vue';
 import type { VueWrapper } from '@vue/test-utils';
 import { http } from '../kit/http';
 import * as router from '../kit/router';
 import { ui } from '../kit/ui';
-import { mountPage, settle } from '../test/mountPage';
+import { mountPage, settle, Stub } from '../test/mountPage';
+import { backEnd, type Route, type Sent } from '../test/backEnd';
 import Loan from './loan.vue';
 
-type Sent = Parameters<typeof http.request>[0];
-const Stub = defineComponent({ render: () => h('div', 'stub') });
-const others = { 'pages/wallet_info': Stub, 'pages/login': Stub, 'pages/help': Stub };
+const stubPage = Stub('stub');
+const others = { 'pages/wallet_info': stubPage, 'pages/login': stubPage, 'pages/help': stubPage };
 const COINS = [
   { coin: 'BLIV', last_day_price: 0.4, price: 0.52 },
   { coin: 'USDT', price: 7.1 },
@@ -24,7 +23,7 @@ const LOANS = [
 
 let wrapper: VueWrapper | undefined;
 let sent: Sent[];
-let replies: Record<string, unknown>;
+let replies: Record<string, Route>;
 let toast: ReturnType<typeof vi.spyOn>;
 
 const paths = () => sent.map((s) => s.url.replace('/api/', ''));
@@ -55,18 +54,12 @@ beforeEach(() => {
   vi.setSystemTime(new Date(2026, 11, 25, 10, 0, 0));
   localStorage.clear();
   localStorage.setItem('tree_token', JSON.stringify('tok-1'));
-  sent = [];
   replies = {
     'member/CoinSettings': { state: 1, data: COINS, message: '' },
     'member/GetLoanSettings': { state: 1, data: { fee_rate: 0.1, price: 3.55 }, message: '' },
     'member/GetMemberLoanList': { state: 1, data: LOANS, message: '' },
   };
-  vi.spyOn(http, 'request').mockImplementation(async (options) => {
-    sent.push(options);
-    const reply = replies[options.url.replace('/api/', '')] ?? { state: 1, data: null, message: '' };
-    if (reply instanceof Error) throw reply;
-    return reply;
-  });
+  sent = backEnd(replies, { state: 1, data: null, message: '' });
   toast = vi.spyOn(ui, 'showToast').mockImplementation(() => {});
 });
 
@@ -118,7 +111,7 @@ describe('loan page', () => {
     router.runHook(router.currentPage()!, 'reachBottom');
     await settle();
     expect(sent.at(-1)?.data).toEqual({ index: 2 });
-    sent = [];
+    sent.length = 0;
     await router.push('help');
     await settle();
     expect(paths()).toEqual(['member/GetMemberBalance']);
@@ -182,7 +175,7 @@ describe('loan page', () => {
     const page = await open();
     await page.openSheet();
     await page.amount().setValue('10.9');
-    sent = [];
+    sent.length = 0;
     await page.submit();
     await settle();
     expect(paths()).toEqual(['member/SetMemberLoan', 'member/GetMemberLoanList']);

@@ -1,19 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
-import { defineComponent, h } from 'vue';
+import { h } from 'vue';
 import type { VueWrapper } from '@vue/test-utils';
 import { http } from '../kit/http';
 import { ui } from '../kit/ui';
 import * as router from '../kit/router';
-import { mountPage, settle } from '../test/mountPage';
+import { mountPage, settle, Stub } from '../test/mountPage';
 import { globalData } from '../member/globalData';
 import Login from './login.vue';
-import { backEnd, repliesInTurn } from '../test/backEnd';
+import { backEnd, repliesInTurn, type Sent } from '../test/backEnd';
 import { memberCall } from '../member/call';
 
-type Sent = Parameters<typeof http.request>[0];
-
-const Stub = defineComponent({ render: () => h('div', 'stub') });
-const others = { 'pages/index': Stub, 'pages/authen': Stub, 'pages/wxlogin': Stub, 'pages/register': Stub, 'pages/findOassword': Stub };
+const stubPage = Stub('stub');
+const others = { 'pages/index': stubPage, 'pages/authen': stubPage, 'pages/wxlogin': stubPage, 'pages/register': stubPage, 'pages/findOassword': stubPage };
 
 let sent: Sent[];
 let toast: MockInstance<typeof ui.showToast>;

@@ -1,20 +1,20 @@
 // Every money form of the asset pages checks its amount before anything is sent.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { defineComponent, h, type Component } from 'vue';
+import { type Component } from 'vue';
 import type { VueWrapper } from '@vue/test-utils';
 import { webPay } from '../features/assets/webPay';
 import { ui } from '../kit/ui';
 import { globalData } from '../member/globalData';
 import { backEnd, type Handler, type Sent } from '../test/backEnd';
-import { mountPage, settle } from '../test/mountPage';
+import { mountPage, settle, Stub } from '../test/mountPage';
 import Recharge from './recharge.vue';
 import Transaction from './transaction.vue';
 import Wallet from './wallet.vue';
 import WalletInfo from './wallet_info.vue';
 import Withdraw from './withdraw.vue';
 
-const Stub = defineComponent({ render: () => h('div', 'stub') });
-const others = { 'pages/index': Stub, 'pages/wallet': Stub, 'pages/login': Stub };
+const stubPage = Stub('stub');
+const others = { 'pages/index': stubPage, 'pages/wallet': stubPage, 'pages/login': stubPage };
 
 const replies: Record<string, Handler> = {
   'member/getUser': () => ({ state: 1, data: { Member_Code: '246810', TelNumber: '13800000007', withdraw_address: 'TBound', Available: 50, eth_address: 'TAddr' } }),

@@ -2,8 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { VueWrapper } from '@vue/test-utils';
 import { ui } from '../kit/ui';
 import { globalData } from '../member/globalData';
-import { mountPage, settle } from '../test/mountPage';
-import { advert, backEnd, sentTo, Stub, type Sent } from '../test/otc';
+import { mountPage, settle, Stub } from '../test/mountPage';
+import { backEnd, sentTo, type Sent } from '../test/backEnd';
+import { advert } from '../test/otc';
 import Loan from './loan.vue';
 import OtcIndex from './otc_index.vue';
 

@@ -1,14 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { h } from 'vue';
 import type { VueWrapper } from '@vue/test-utils';
 import { http } from '../kit/http';
 import { ui } from '../kit/ui';
 import * as router from '../kit/router';
-import { mountPage, settle } from '../test/mountPage';
+import { mountPage, settle, Stub } from '../test/mountPage';
 import MyGeneralize from './my_generalize.vue';
 
 type Sent = Parameters<typeof http.request>[0];
-const Stub = () => h('div', 'stub');
+const stubPage = Stub('stub');
 let wrapper: VueWrapper | undefined;
 let sent: Sent[];
 let replies: Record<string, (query: Record<string, unknown>) => unknown>;
@@ -22,7 +21,7 @@ const referrals = (page: number) => [
 ];
 
 async function open() {
-  const mounted = await mountPage('pages/my_generalize', MyGeneralize, { below: ['pages/userCenter'], others: { 'pages/userCenter': Stub, 'pages/news': Stub, 'pages/login': Stub } });
+  const mounted = await mountPage('pages/my_generalize', MyGeneralize, { below: ['pages/userCenter'], others: { 'pages/userCenter': stubPage, 'pages/news': stubPage, 'pages/login': stubPage } });
   wrapper = mounted.wrapper;
   return mounted;
 }

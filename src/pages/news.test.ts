@@ -1,14 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { h } from 'vue';
 import type { VueWrapper } from '@vue/test-utils';
 import { http } from '../kit/http';
 import { ui } from '../kit/ui';
 import * as router from '../kit/router';
-import { mountPage, settle } from '../test/mountPage';
+import { mountPage, settle, Stub } from '../test/mountPage';
+import { backEnd, type Sent } from '../test/backEnd';
 import News from './news.vue';
 
-type Sent = Parameters<typeof http.request>[0];
-const Stub = () => h('div', 'stub');
+const stubPage = Stub('stub');
 let wrapper: VueWrapper | undefined;
 let sent: Sent[];
 let notices: { id: number; at_time: string; news_type: string; news_content: string }[];
@@ -17,7 +16,7 @@ let scroll: ReturnType<typeof vi.spyOn>;
 const notice = (id: number) => ({ id, at_time: `2026-12-${String(id).padStart(2, '0')} 09:00:00`, news_type: `标题${id}`, news_content: `内容${id}` });
 
 async function open() {
-  const mounted = await mountPage('pages/news', News, { below: ['pages/userCenter'], others: { 'pages/userCenter': Stub, 'pages/help': Stub, 'pages/login': Stub } });
+  const mounted = await mountPage('pages/news', News, { below: ['pages/userCenter'], others: { 'pages/userCenter': stubPage, 'pages/help': stubPage, 'pages/login': stubPage } });
   wrapper = mounted.wrapper;
   return mounted;
 }
@@ -34,11 +33,9 @@ beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
   localStorage.clear();
   localStorage.setItem('tree_token', JSON.stringify('tok-n'));
-  sent = [];
   notices = [1, 2, 3, 4, 5, 6, 7, 8].map(notice);
   scroll = vi.spyOn(ui, 'pageScrollTo').mockImplementation(() => {});
-  vi.spyOn(http, 'request').mockImplementation(async (options) => {
-    sent.push(options);
+  sent = backEnd({}, (options) => {
     const { pageSize, pageIndex } = options.data as { pageSize: number; pageIndex: number };
     return { state: 1, data: notices.slice((pageIndex - 1) * pageSize, pageIndex * pageSize), message: '' };
   });

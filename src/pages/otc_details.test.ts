@@ -6,8 +6,9 @@ import { ui } from '../kit/ui';
 import * as router from '../kit/router';
 import { globalData } from '../member/globalData';
 import type { otcTrade } from '../features/otc/otc';
-import { mountPage, settle } from '../test/mountPage';
-import { backEnd, deferred, sentTo, Stub, trade, type Handler } from '../test/otc';
+import { mountPage, settle, Stub } from '../test/mountPage';
+import { backEnd, deferred, sentTo, type Handler } from '../test/backEnd';
+import { trade } from '../test/otc';
 import OtcDetails from './otc_details.vue';
 
 const standard = (over: Partial<otcTrade> = {}, routes: Record<string, Handler> = {}): Record<string, Handler> => ({

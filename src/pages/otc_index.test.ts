@@ -4,8 +4,9 @@ import { ui } from '../kit/ui';
 import * as router from '../kit/router';
 import { globalData } from '../member/globalData';
 import type { memberInfo, sys_settings } from '../member/records';
-import { mountPage, settle } from '../test/mountPage';
-import { advert, backEnd, deferred, sentTo, Stub, type Handler } from '../test/otc';
+import { mountPage, settle, Stub } from '../test/mountPage';
+import { backEnd, deferred, sentTo, type Handler } from '../test/backEnd';
+import { advert } from '../test/otc';
 import OtcIndex from './otc_index.vue';
 
 const others = { 'pages/otc_order_list': Stub('my orders'), 'pages/login': Stub('login') };

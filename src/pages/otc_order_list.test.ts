@@ -3,8 +3,9 @@ import type { VueWrapper } from '@vue/test-utils';
 import { ui } from '../kit/ui';
 import * as router from '../kit/router';
 import { globalData } from '../member/globalData';
-import { mountPage, settle } from '../test/mountPage';
-import { advert, backEnd, deferred, sentTo, Stub, trade, type Handler } from '../test/otc';
+import { mountPage, settle, Stub } from '../test/mountPage';
+import { backEnd, deferred, sentTo, type Handler } from '../test/backEnd';
+import { advert, trade } from '../test/otc';
 import OtcOrderList from './otc_order_list.vue';
 
 const standard = (over: Record<string, Handler> = {}): Record<string, Handler> => ({

@@ -1,15 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { defineComponent, h } from 'vue';
 import type { VueWrapper } from '@vue/test-utils';
 import { fillPageBase } from '../base';
 import { http } from '../kit/http';
 import { qr } from '../kit/qr';
 import * as router from '../kit/router';
 import { globalData } from '../member/globalData';
-import { mountPage, settle } from '../test/mountPage';
+import { mountPage, settle, Stub } from '../test/mountPage';
 import Poster from './poster.vue';
 
-const Stub = (name: string) => defineComponent({ render: () => h('div', name) });
 const others = { 'pages/index': Stub('home'), 'pages/treeList': Stub('purchase') };
 
 let wrapper: VueWrapper | undefined;

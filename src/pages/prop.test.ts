@@ -1,17 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { defineComponent, h } from 'vue';
 import type { VueWrapper } from '@vue/test-utils';
-import { http, TransportError } from '../kit/http';
+import { TransportError } from '../kit/http';
 import { ui } from '../kit/ui';
 import * as router from '../kit/router';
-import { mountPage, settle } from '../test/mountPage';
+import { mountPage, settle, Stub } from '../test/mountPage';
 import Prop from './prop.vue';
-import { backEnd, deferred } from '../test/backEnd';
+import { backEnd, deferred, type Handler } from '../test/backEnd';
 
-type Sent = Parameters<typeof http.request>[0];
-type Handler = (sent: Sent) => unknown;
-
-const Stub = (name: string) => defineComponent({ render: () => h('div', name) });
 const others = { 'pages/index': Stub('home'), 'pages/login': Stub('login'), 'pages/qob_recharge': Stub('recharge') };
 
 const member = (over: Record<string, unknown> = {}) => ({

@@ -1,18 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { defineComponent, h } from 'vue';
 import type { VueWrapper } from '@vue/test-utils';
-import { http, TransportError } from '../kit/http';
+import { TransportError } from '../kit/http';
 import { clipboard } from '../kit/clipboard';
 import { qr } from '../kit/qr';
 import { ui } from '../kit/ui';
-import { mountPage, settle } from '../test/mountPage';
+import { mountPage, settle, Stub } from '../test/mountPage';
 import Deposit from './qob_recharge.vue';
-import { backEnd, deferred } from '../test/backEnd';
+import { backEnd, deferred, type Handler } from '../test/backEnd';
 
-type Sent = Parameters<typeof http.request>[0];
-type Handler = (sent: Sent) => unknown;
-
-const Stub = (name: string) => defineComponent({ render: () => h('div', name) });
 const others = { 'pages/index': Stub('home'), 'pages/wallet': Stub('wallet'), 'pages/login': Stub('login') };
 const ADDRESS = 'TLa2f6VPqDgRE67v1736s7bJ8Ray5wYjU7';
 

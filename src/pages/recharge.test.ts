@@ -1,17 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { defineComponent, h } from 'vue';
 import type { VueWrapper } from '@vue/test-utils';
-import { http } from '../kit/http';
 import { ui } from '../kit/ui';
 import { webPay } from '../features/assets/webPay';
-import { mountPage, settle } from '../test/mountPage';
+import { mountPage, settle, Stub } from '../test/mountPage';
 import Recharge from './recharge.vue';
-import { backEnd, deferred } from '../test/backEnd';
+import { backEnd, deferred, type Handler, type Sent } from '../test/backEnd';
 
-type Sent = Parameters<typeof http.request>[0];
-type Handler = (sent: Sent) => unknown;
-
-const Stub = (name: string) => defineComponent({ render: () => h('div', name) });
 const others = { 'pages/index': Stub('home'), 'pages/wallet': Stub('wallet'), 'pages/login': Stub('login') };
 
 const user = { 'member/getUser': () => ({ state: 1, data: { Member_Code: '246810', Openid: 'oid-7' } }) };

@@ -1,15 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { defineComponent, h } from 'vue';
 import type { VueWrapper } from '@vue/test-utils';
-import { http, TransportError } from '../kit/http';
+import { TransportError } from '../kit/http';
 import { ui } from '../kit/ui';
 import * as router from '../kit/router';
 import type { referralNode } from '../features/promotion/referrals/mixTree';
-import { mountPage, settle } from '../test/mountPage';
+import { mountPage, settle, Stub } from '../test/mountPage';
+import { backEnd, type Sent } from '../test/backEnd';
 import Recommend from './recommend.vue';
 
-type Sent = Parameters<typeof http.request>[0];
-const Stub = (name: string) => defineComponent({ render: () => h('div', name) });
 const others = { 'pages/index': Stub('home'), 'pages/login': Stub('login'), 'pages/treeList': Stub('purchase') };
 
 const node = (id: number, code: string, child?: referralNode[]): referralNode => ({ id, member_code: code, create_date: `2026-11-0${id} 10:00:00`, ...(child ? { child } : {}) });
@@ -43,14 +41,8 @@ beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
   localStorage.clear();
   localStorage.setItem('tree_token', JSON.stringify('tok-9'));
-  sent = [];
   reply = () => FAMILY;
-  vi.spyOn(http, 'request').mockImplementation(async (options) => {
-    sent.push(options);
-    const body = reply();
-    if (body instanceof Error) throw body;
-    return body;
-  });
+  sent = backEnd({}, () => reply());
   vi.spyOn(ui, 'showToast').mockImplementation(() => {});
 });
 

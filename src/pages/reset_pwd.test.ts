@@ -1,17 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
-import { defineComponent, h } from 'vue';
 import type { VueWrapper } from '@vue/test-utils';
 import { http } from '../kit/http';
 import { ui } from '../kit/ui';
 import * as router from '../kit/router';
-import { mountPage, settle } from '../test/mountPage';
+import { mountPage, settle, Stub } from '../test/mountPage';
 import ResetPwd from './reset_pwd.vue';
-import { repliesInTurn } from '../test/backEnd';
+import { repliesInTurn, type Sent } from '../test/backEnd';
 
-type Sent = Parameters<typeof http.request>[0];
-
-const Stub = defineComponent({ render: () => h('div', 'stub') });
-const others = { 'pages/index': Stub, 'pages/userCenter': Stub, 'pages/login': Stub };
+const stubPage = Stub('stub');
+const others = { 'pages/index': stubPage, 'pages/userCenter': stubPage, 'pages/login': stubPage };
 
 let sent: Sent[];
 let toast: MockInstance<typeof ui.showToast>;

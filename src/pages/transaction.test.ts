@@ -1,14 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { defineComponent, h } from 'vue';
 import type { VueWrapper } from '@vue/test-utils';
 import { http, TransportError } from '../kit/http';
 import { ui } from '../kit/ui';
-import { mountPage, settle } from '../test/mountPage';
+import { mountPage, settle, Stub } from '../test/mountPage';
 import Transaction from './transaction.vue';
 
 type Sent = Parameters<typeof http.request>[0];
-const Stub = defineComponent({ render: () => h('div', 'stub') });
-const others = { 'pages/wallet_info': Stub, 'pages/login': Stub };
+const stubPage = Stub('stub');
+const others = { 'pages/wallet_info': stubPage, 'pages/login': stubPage };
 const COINS = [
   { coin: 'USDT', trans_limit: 10, trans_fee_rate: 0.1 },
   { coin: 'BLIV', trans_limit: 5, trans_fee_rate: 0.01 },
@@ -233,7 +232,7 @@ describe('transfer page', () => {
 
   it('opened on its own, goes to the wallet after a success and does not leave the button dead', async () => {
     replies['member/GetMemberBalance?coinType=WQ'] = { state: 1, data: { coin_type: 'WQ', available: 500 }, message: '' };
-    const mounted = await mountPage('pages/transaction', Transaction, { query: 'cointype=WQ', others: { ...others, 'pages/wallet': Stub } });
+    const mounted = await mountPage('pages/transaction', Transaction, { query: 'cointype=WQ', others: { ...others, 'pages/wallet': stubPage } });
     wrapper = mounted.wrapper;
     const input = (placeholder: string) => wrapper!.find(`input[placeholder="${placeholder}"]`);
     await input('收款方会员ID').setValue('246810');

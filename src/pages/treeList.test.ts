@@ -1,17 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { defineComponent, h } from 'vue';
 import type { VueWrapper } from '@vue/test-utils';
-import { http, TransportError } from '../kit/http';
+import { TransportError } from '../kit/http';
 import { ui } from '../kit/ui';
 import { globalData } from '../member/globalData';
 import type { treeLevel } from '../member/records';
-import { mountPage, settle } from '../test/mountPage';
+import { mountPage, settle, Stub } from '../test/mountPage';
+import { backEnd, deferred, type Handler } from '../test/backEnd';
 import TreeList from './treeList.vue';
 
-type Sent = Parameters<typeof http.request>[0];
-type Handler = (sent: Sent) => unknown;
-
-const Stub = (name: string) => defineComponent({ render: () => h('div', name) });
 const others = { 'pages/index': Stub('home'), 'pages/login': Stub('login') };
 
 const kind = (over: Partial<treeLevel> = {}): treeLevel => ({
@@ -25,25 +21,6 @@ const kind = (over: Partial<treeLevel> = {}): treeLevel => ({
   pic_index: 1,
   ...over,
 });
-
-function deferred() {
-  let resolve!: (value: unknown) => void;
-  const promise = new Promise((r) => (resolve = r));
-  return { promise, resolve };
-}
-
-/** Answers each request by its path (without the query); unknown paths refuse with 0. */
-function backEnd(routes: Record<string, Handler>): Sent[] {
-  const sent: Sent[] = [];
-  vi.spyOn(http, 'request').mockImplementation(async (options) => {
-    sent.push(options);
-    const path = options.url.replace(/^\/api\//, '').split('?')[0];
-    const reply = await (routes[path]?.(options) ?? { state: 0 });
-    if (reply instanceof Error) throw reply;
-    return reply;
-  });
-  return sent;
-}
 
 const standard = (over: Record<string, Handler> = {}): Record<string, Handler> => ({
   'member/getUser': () => ({ state: 1, data: { Member_Code: '246810' } }),
@@ -78,7 +55,7 @@ describe('tree purchase', () => {
   });
 
   async function open(routes: Record<string, Handler>) {
-    const sent = backEnd(routes);
+    const sent = backEnd(routes, { state: 0 });
     const mounted = await mountPage('pages/treeList', TreeList, { below: ['pages/index'], others });
     wrapper = mounted.wrapper;
     return { sent, stackRoutes: mounted.stackRoutes };

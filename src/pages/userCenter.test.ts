@@ -1,14 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
 import type { VueWrapper } from '@vue/test-utils';
-import { http } from '../kit/http';
 import { ui } from '../kit/ui';
 import * as router from '../kit/router';
 import { globalData } from '../member/globalData';
 import { mountPage, settle } from '../test/mountPage';
+import { backEnd, type Route, type Sent } from '../test/backEnd';
 import UserCenter from './userCenter.vue';
 
-type Sent = Parameters<typeof http.request>[0];
 let tokenWhenLoginOpened: string | null | undefined;
 // The stand-in pages note the stored token as they open: the login page must find it emptied.
 const Stub = defineComponent({
@@ -23,7 +22,7 @@ const RECORD = { nickname: '小树', Member_Code: '300042', member_type: 1, expi
 
 let wrapper: VueWrapper | undefined;
 let sent: Sent[];
-let replies: Record<string, unknown>;
+let replies: Record<string, Route>;
 let toast: ReturnType<typeof vi.spyOn>;
 
 async function open(record: object = {}) {
@@ -47,12 +46,8 @@ beforeEach(() => {
   localStorage.clear();
   localStorage.setItem('tree_token', JSON.stringify('tok-6'));
   tokenWhenLoginOpened = undefined;
-  sent = [];
   replies = {};
-  vi.spyOn(http, 'request').mockImplementation(async (options) => {
-    sent.push(options);
-    return replies[options.url.replace('/api/', '')] ?? { state: 1, data: null, message: '' };
-  });
+  sent = backEnd(replies, { state: 1, data: null, message: '' });
   toast = vi.spyOn(ui, 'showToast').mockImplementation(() => {});
 });
 

@@ -1,20 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { defineComponent, h } from 'vue';
 import type { VueWrapper } from '@vue/test-utils';
-import { http, TransportError } from '../kit/http';
+import { TransportError } from '../kit/http';
 import { clipboard } from '../kit/clipboard';
 import { ui } from '../kit/ui';
 import * as router from '../kit/router';
 import { globalData } from '../member/globalData';
 import type { memberInfo } from '../member/records';
-import { mountPage, settle } from '../test/mountPage';
+import { mountPage, settle, Stub } from '../test/mountPage';
 import Wallet from './wallet.vue';
-import { backEnd } from '../test/backEnd';
+import { backEnd, type Handler, type Sent } from '../test/backEnd';
 
-type Sent = Parameters<typeof http.request>[0];
-type Handler = (sent: Sent) => unknown;
-
-const Stub = (name: string) => defineComponent({ render: () => h('div', name) });
 const others = Object.fromEntries(
   ['pages/userCenter', 'pages/login', 'pages/qob_recharge', 'pages/withdraw', 'pages/transaction'].map((r) => [r, Stub(r)]),
 );

@@ -1,19 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { defineComponent, h } from 'vue';
 import type { VueWrapper } from '@vue/test-utils';
 import { clipboard } from '../kit/clipboard';
-import { http, TransportError } from '../kit/http';
+import { TransportError } from '../kit/http';
 import { ui } from '../kit/ui';
 import * as router from '../kit/router';
 import { globalData } from '../member/globalData';
-import { mountPage, settle } from '../test/mountPage';
+import { mountPage, settle, Stub } from '../test/mountPage';
 import WalletInfo from './wallet_info.vue';
-import { backEnd, deferred } from '../test/backEnd';
+import { backEnd, deferred, type Handler, type Sent } from '../test/backEnd';
 
-type Sent = Parameters<typeof http.request>[0];
-type Handler = (sent: Sent) => unknown;
-
-const Stub = (name: string) => defineComponent({ render: () => h('div', name) });
 const others = Object.fromEntries(
   ['pages/index', 'pages/wallet_new', 'pages/login', 'pages/qob_recharge', 'pages/withdraw', 'pages/loan', 'pages/transaction'].map((r) => [r, Stub(r)]),
 );

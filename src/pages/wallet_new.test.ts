@@ -1,17 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { defineComponent, h } from 'vue';
 import type { VueWrapper } from '@vue/test-utils';
-import { http } from '../kit/http';
 import * as router from '../kit/router';
 import { globalData } from '../member/globalData';
-import { mountPage, settle } from '../test/mountPage';
+import { mountPage, settle, Stub } from '../test/mountPage';
 import WalletNew from './wallet_new.vue';
-import { backEnd, deferred } from '../test/backEnd';
+import { backEnd, deferred, type Handler } from '../test/backEnd';
 
-type Sent = Parameters<typeof http.request>[0];
-type Handler = (sent: Sent) => unknown;
-
-const Stub = (name: string) => defineComponent({ render: () => h('div', name) });
 const others = { 'pages/index': Stub('home'), 'pages/login': Stub('login'), 'pages/wallet_info': Stub('coin account') };
 
 const balances = [

@@ -1,21 +1,20 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { defineComponent, h } from 'vue';
 import type { VueWrapper } from '@vue/test-utils';
 import { http, TransportError } from '../kit/http';
 import * as router from '../kit/router';
 import { ui } from '../kit/ui';
-import { mountPage, settle } from '../test/mountPage';
+import { mountPage, settle, Stub } from '../test/mountPage';
+import { backEnd, type Route, type Sent } from '../test/backEnd';
 import Withdraw from './withdraw.vue';
 
-type Sent = Parameters<typeof http.request>[0];
-const Stub = defineComponent({ render: () => h('div', 'stub') });
-const others = { 'pages/wallet_info': Stub, 'pages/bind_withdraw': Stub, 'pages/login': Stub };
+const stubPage = Stub('stub');
+const others = { 'pages/wallet_info': stubPage, 'pages/bind_withdraw': stubPage, 'pages/login': stubPage };
 const RECORD = { Member_Code: 'M1', TelNumber: '13800000007', usdt_balance: 350.5, withdraw_address: 'TBoundAddress0000000000000000001' };
 const SETTINGS = { qo_rate: 6.5, usdt_rate: 7.1, withdraw_limit: 10, withdraw_fee: 1 };
 
 let wrapper: VueWrapper | undefined;
 let sent: Sent[];
-let replies: Record<string, unknown>;
+let replies: Record<string, Route>;
 let toast: ReturnType<typeof vi.spyOn>;
 let modal: ReturnType<typeof vi.spyOn>;
 let showLoading: ReturnType<typeof vi.spyOn>;
@@ -44,14 +43,8 @@ beforeEach(() => {
   vi.setSystemTime(new Date('2026-12-25T10:00:00Z'));
   localStorage.clear();
   localStorage.setItem('tree_token', JSON.stringify('tok-1'));
-  sent = [];
   replies = { 'member/getsettings': { state: 1, data: SETTINGS, message: '' } };
-  vi.spyOn(http, 'request').mockImplementation(async (options) => {
-    sent.push(options);
-    const reply = replies[options.url.replace('/api/', '')] ?? { state: 1, data: null, message: '' };
-    if (reply instanceof Error) throw reply;
-    return reply;
-  });
+  sent = backEnd(replies, { state: 1, data: null, message: '' });
   toast = vi.spyOn(ui, 'showToast').mockImplementation(() => {});
   modal = vi.spyOn(ui, 'showModal').mockResolvedValue({ confirm: true, cancel: false });
   showLoading = vi.spyOn(ui, 'showLoading').mockImplementation(() => {});
@@ -91,7 +84,7 @@ describe('withdrawal page', () => {
     expect(paths()).toEqual(['member/getUser']);
     expect(wrapper!.text()).toContain('最低提现金额: 50USDT');
     wrapper!.unmount();
-    sent = [];
+    sent.length = 0;
     vi.setSystemTime(new Date('2026-12-26T00:01:00Z'));
     await open();
     expect(paths()).toEqual(['member/getUser', 'member/getsettings']);
@@ -149,7 +142,7 @@ describe('withdrawal page', () => {
 
   it('opened on its own, goes to the wallet after a success and does not leave the button dead', async () => {
     replies['member/getUser'] = { state: 1, data: RECORD, message: '' };
-    const mounted = await mountPage('pages/withdraw', Withdraw, { others: { ...others, 'pages/wallet': Stub } });
+    const mounted = await mountPage('pages/withdraw', Withdraw, { others: { ...others, 'pages/wallet': stubPage } });
     wrapper = mounted.wrapper;
     await wrapper.find('input[placeholder="提现金额"]').setValue('20');
     await wrapper.find('input[placeholder="手机验证码"]').setValue('123456');

@@ -1,16 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
-import { defineComponent, h } from 'vue';
 import type { VueWrapper } from '@vue/test-utils';
-import { http } from '../kit/http';
 import { ui } from '../kit/ui';
-import { mountPage, settle } from '../test/mountPage';
+import { mountPage, settle, Stub } from '../test/mountPage';
 import { globalData } from '../member/globalData';
 import WxLogin from './wxlogin.vue';
-import { repliesInTurn } from '../test/backEnd';
+import { repliesInTurn, type Sent } from '../test/backEnd';
 
-type Sent = Parameters<typeof http.request>[0];
-
-const Stub = defineComponent({ render: () => h('div', 'stub') });
+const stubPage = Stub('stub');
 
 let sent: Sent[];
 let toast: MockInstance<typeof ui.showToast>;
@@ -18,7 +14,7 @@ let wrapper: VueWrapper | undefined;
 
 async function open(replies: Record<string, unknown[]> = {}) {
   repliesInTurn(replies, sent);
-  const mounted = await mountPage('pages/wxlogin', WxLogin, { query: 'c=' + encodeURIComponent('oid/1&x'), others: { 'pages/index': Stub, 'pages/login': Stub } });
+  const mounted = await mountPage('pages/wxlogin', WxLogin, { query: 'c=' + encodeURIComponent('oid/1&x'), others: { 'pages/index': stubPage, 'pages/login': stubPage } });
   wrapper = mounted.wrapper;
   return mounted;
 }

@@ -4,19 +4,30 @@ import { http, TransportError } from '../kit/http';
 export type Sent = Parameters<typeof http.request>[0];
 export type Handler = (sent: Sent) => unknown;
 
-function pathOf(url: string): string {
-  return url.replace(/^\/api\//, '').split('?')[0];
+/** The member path a request went to, without the api base and the query. */
+export function pathOf(sent: Sent | string): string {
+  return (typeof sent === 'string' ? sent : sent.url).replace(/^\/api\//, '').split('?')[0];
 }
 
+export const sentTo = (sent: Sent[], path: string) => sent.filter((s) => pathOf(s) === path);
+
+/** How the stand-in answers a path: a handler of the request, or the reply itself. */
+export type Route = Handler | Reply;
+/** A reply body, or an Error to fail in transport; a promise of one holds it back. */
+export type Reply = object | string | number | boolean | null;
+
 /**
- * Stands in for the member back-end: each path is answered by its handler (a reply, or an Error to fail
- * in transport); an unknown path is refused. Returns the requests as they were sent.
+ * Stands in for the member back-end: each path is answered by its route (a handler's answer, a promise
+ * of one, or the reply as given; an Error fails in transport); any other path by `otherwise`, a refusal
+ * unless the test says. `routes` is read at each request, so a test may change a path's answer as it
+ * goes. Returns the requests as they were sent.
  */
-export function backEnd(routes: Record<string, Handler>): Sent[] {
+export function backEnd(routes: Record<string, Route>, otherwise: Route = { state: -1 }): Sent[] {
   const sent: Sent[] = [];
   vi.spyOn(http, 'request').mockImplementation(async (options) => {
     sent.push(options);
-    const reply = await (routes[pathOf(options.url)]?.(options) ?? { state: -1 });
+    const route = routes[pathOf(options.url)] ?? otherwise;
+    const reply: unknown = await (typeof route === 'function' ? route(options) : route);
     if (reply instanceof Error) throw reply;
     return reply;
   });
@@ -29,8 +40,21 @@ export function repliesInTurn(replies: Record<string, unknown[]>, sent: Sent[]):
     sent.push(options);
     const reply = replies[pathOf(options.url)]?.shift();
     if (reply === undefined) throw new TransportError('no reply');
+    if (reply instanceof Error) throw reply;
     return reply;
   });
+}
+
+/** Answers every request, whatever its path, with the next of `bodies` (an Error fails in transport); returns the requests as sent. */
+export function bodiesInTurn(...bodies: unknown[]): Sent[] {
+  const sent: Sent[] = [];
+  vi.spyOn(http, 'request').mockImplementation(async (options) => {
+    sent.push(options);
+    const body = bodies.shift();
+    if (body instanceof Error) throw body;
+    return body;
+  });
+  return sent;
 }
 
 /** A promise the test settles by hand, to hold a reply back. */

@@ -1,9 +1,12 @@
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
-import { nextTick, type Component } from 'vue';
+import { defineComponent, h, nextTick, type Component } from 'vue';
 import PageStack from '../kit/PageStack.vue';
 import MyPopup from '../ui/my-popup.vue';
 import * as router from '../kit/router';
 import { routeTable } from '../pages';
+
+/** A page that only shows its name, standing in for a route the test opens or lands on. */
+export const Stub = (name: string) => defineComponent({ render: () => h('div', { class: 'stub-page' }, name) });
 
 /** Lets every queued reply, hook and navigation run. */
 export async function settle(): Promise<void> {

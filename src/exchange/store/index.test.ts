@@ -5,17 +5,7 @@ import { ui } from '../../kit/ui';
 import * as router from '../../kit/router';
 import * as families from '../api';
 import { createExchangeStore, store as appStore } from './index';
-
-type Sent = Parameters<typeof http.request>[0];
-
-function answer(...bodies: unknown[]): Sent[] {
-  const sent: Sent[] = [];
-  vi.spyOn(http, 'request').mockImplementation(async (options) => {
-    sent.push(options);
-    return bodies.shift();
-  });
-  return sent;
-}
+import { bodiesInTurn } from '../../test/backEnd';
 
 const stored = (key: string) => JSON.parse(localStorage.getItem(key) ?? 'null') as unknown;
 
@@ -39,7 +29,7 @@ describe('exchange state store', () => {
 
   it('login stores the token and the login record and resolves with nothing', async () => {
     const store = createExchangeStore();
-    const sent = answer({ code: 200, data: { token: 'ex-tok', nickname: 'li' }, msg: 'ok' });
+    const sent = bodiesInTurn({ code: 200, data: { token: 'ex-tok', nickname: 'li' }, msg: 'ok' });
     await expect(store.dispatch('user/login', { username: 'li', password: 'pw' })).resolves.toBeUndefined();
     expect(sent[0]).toMatchObject({ url: '/v1/login', method: 'POST', data: { username: 'li', password: 'pw' } });
     expect(store.state.user.loginInfo).toEqual({ token: 'ex-tok', nickname: 'li', hasLogin: true });
@@ -82,7 +72,7 @@ describe('exchange state store', () => {
     const store = createExchangeStore();
     const a = { symbol: 'A', icon: 'a.png' };
     const b = { symbol: 'B', icon: 'b.png' };
-    answer({ code: 200, data: [a, b] }, { code: 200, data: [a] }, { code: 500, msg: 'busy' });
+    bodiesInTurn({ code: 200, data: [a, b] }, { code: 200, data: [a] }, { code: 500, msg: 'busy' });
     await store.dispatch('common/coinList');
     const reply = await store.dispatch('common/coinList');
     expect(reply).toEqual({ code: 200, data: [a] });
@@ -93,7 +83,7 @@ describe('exchange state store', () => {
 
   it('asks for the deposit address with the coin and the chain', async () => {
     const store = createExchangeStore();
-    const sent = answer({ code: 200, data: { address: 'T1' } });
+    const sent = bodiesInTurn({ code: 200, data: { address: 'T1' } });
     await expect(store.dispatch('user/depositAddress', { coin: 'USDT', chain: 'TRC20' })).resolves.toEqual({ code: 200, data: { address: 'T1' } });
     expect(sent[0]).toMatchObject({ url: '/v1/deposit/address/USDT?chain=TRC20', method: 'GET', data: undefined });
   });
@@ -103,7 +93,7 @@ describe('exchange state store', () => {
     router.resetRouterForTests();
     router.configureRouter({ 'pages/index': page, 'pages/public/login': page }, 'pages/index');
     appStore.commit('user/USER_LOGIN', { code: 200, data: { token: 'ex-tok' } });
-    answer({ code: 1002 });
+    bodiesInTurn({ code: 1002 });
     void appStore.dispatch('user/getUserInfo');
     await flushPromises();
     expect(appStore.state.user.loginInfo.hasLogin).toBe(false);

@@ -5,8 +5,8 @@ import { http, TransportError } from '../../kit/http';
 import { ui } from '../../kit/ui';
 import { fillPageBase } from '../../base';
 import { useAuthCode, type AuthCode, type AuthCodeOptions } from './authCode';
+import { backEnd, type Sent } from '../../test/backEnd';
 
-type Sent = Parameters<typeof http.request>[0];
 
 let sent: Sent[];
 let replies: unknown[];
@@ -37,14 +37,8 @@ beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
   fillPageBase({ codeimg: '/code/getimges' });
   localStorage.clear();
-  sent = [];
   replies = [];
-  vi.spyOn(http, 'request').mockImplementation(async (options) => {
-    sent.push(options);
-    const body = replies.length ? replies.shift() : { state: 1, data: null, message: '' };
-    if (body instanceof Error) throw body;
-    return body;
-  });
+  sent = backEnd({}, () => (replies.length ? replies.shift() : { state: 1, data: null, message: '' }));
   toast = vi.spyOn(ui, 'showToast').mockImplementation(() => {});
 });
 

@@ -2,28 +2,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, ref } from 'vue';
 import type { VueWrapper } from '@vue/test-utils';
-import { http, TransportError } from '../../kit/http';
+import { TransportError } from '../../kit/http';
 import { clipboard } from '../../kit/clipboard';
 import { onHide, onShow, onUnload } from '../../kit/page';
 import * as router from '../../kit/router';
 import type { Empty, memberBalance, memberInfo } from '../../member/records';
-import { mountPage, settle } from '../../test/mountPage';
+import { mountPage, settle, Stub } from '../../test/mountPage';
+import { backEnd, deferred, type Handler, type Sent } from '../../test/backEnd';
 import { ADDRESS_COPIED, TXID_COPIED, copyText, createBalancePoll, daysDiff, refreshBalance, trunc2 } from './assetHelpers';
-
-type Sent = Parameters<typeof http.request>[0];
-
-function backEnd(answer: (sent: Sent) => unknown): Sent[] {
-  const sent: Sent[] = [];
-  vi.spyOn(http, 'request').mockImplementation(async (options) => {
-    sent.push(options);
-    const reply = await answer(options);
-    if (reply instanceof Error) throw reply;
-    return reply;
-  });
-  return sent;
-}
-
-const Stub = (name: string) => defineComponent({ render: () => h('div', name) });
 
 describe('trunc2', () => {
   it.each([
@@ -110,9 +96,9 @@ describe('refreshBalance', () => {
     const into = ref<memberBalance | Empty>({});
     const CoinPage = defineComponent({ setup: () => () => h('div', 'coin') });
 
-    async function open(answer: (sent: Sent) => unknown) {
+    async function open(answer: Handler) {
       into.value = {};
-      const sent = backEnd(answer);
+      const sent = backEnd({}, answer);
       const mounted = await mountPage('pages/wallet_info', CoinPage, { below: ['pages/index', 'pages/wallet_new'], others: { 'pages/index': Stub('home'), 'pages/wallet_new': Stub('overview'), 'pages/login': Stub('login') } });
       wrapper = mounted.wrapper;
       return { sent, stackRoutes: mounted.stackRoutes };
@@ -165,9 +151,9 @@ describe('refreshBalance', () => {
 
     const record = (n: number) => ({ eth_address: `T${n}`, Available: n, usdt_balance: n });
 
-    async function open(answer: (sent: Sent) => unknown) {
+    async function open(answer: Handler) {
       wallet.value = { eth_address: 'T0' } as memberInfo;
-      const sent = backEnd(answer);
+      const sent = backEnd({}, answer);
       const mounted = await mountPage('pages/wallet', WalletPage, { below: ['pages/index'], others: { 'pages/index': Stub('home'), 'pages/login': Stub('login'), 'pages/withdraw': Stub('withdraw') } });
       wrapper = mounted.wrapper;
       return { sent, stackRoutes: mounted.stackRoutes };
@@ -207,16 +193,16 @@ describe('refreshBalance', () => {
     });
 
     it('a reply in flight while the page is hidden replaces the record but arms nothing', async () => {
-      let release!: (v: unknown) => void;
+      const held = deferred();
       let first = true;
       const { sent } = await open(() => {
         if (!first) return { state: 1, data: record(9) };
         first = false;
-        return new Promise((r) => (release = r));
+        return held.promise;
       });
       await router.push('withdraw');
       await settle();
-      release({ state: 1, data: record(5) });
+      held.resolve({ state: 1, data: record(5) });
       await settle();
       expect(wallet.value).toMatchObject({ Available: 5 });
       await vi.advanceTimersByTimeAsync(60000);

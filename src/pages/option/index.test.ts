@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { config, type VueWrapper } from '@vue/test-utils';
-import { defineComponent, h } from 'vue';
 import { http } from '../../kit/http';
 import { ui } from '../../kit/ui';
 import * as router from '../../kit/router';
@@ -13,13 +12,10 @@ import { createExchangeStore } from '../../exchange/store';
 import { createTranslation } from '../../locales';
 import { klineChart, type ChartOption, type DataRequest, type KlineChart, type KlineHistory, type RealtimeInput } from '../../features/kline/chart';
 import { CONVERT_SLICE, chartHolder } from '../../features/kline/market';
-import { mountPage, settle } from '../../test/mountPage';
+import { mountPage, settle, Stub } from '../../test/mountPage';
+import { backEnd, type Handler, type Sent } from '../../test/backEnd';
 import KLinePage from './index.vue';
 
-type Sent = Parameters<typeof http.request>[0];
-type Handler = (sent: Sent) => unknown;
-
-const Stub = (name: string) => defineComponent({ render: () => h('div', { class: 'stub' }, name) });
 const others = { 'pages/trade/main': Stub('trade') };
 
 type Writable<T> = { -readonly [K in keyof T]: T[K] };
@@ -72,16 +68,6 @@ function fakeChart(): FakeChart {
   return chart;
 }
 
-function backEnd(routes: Record<string, Handler>): Sent[] {
-  const sent: Sent[] = [];
-  vi.spyOn(http, 'request').mockImplementation(async (options) => {
-    sent.push(options);
-    const path = options.url.replace(/^\/api\//, '').split('?')[0];
-    return routes[path]?.(options) ?? { state: 0, message: 'no' };
-  });
-  return sent;
-}
-
 const at = (h: number, m: number, day = 5) => new Date(2026, 2, day, h, m).getTime() / 1000;
 const bars = (...closes: number[]) => closes.map((close, i) => ({ id: at(9, 7 + i), open: close - 0.5, high: close + 1, low: close - 1, close, vol: 10 * (i + 1), amount: 100 * (i + 1) }));
 const tick = (over: Record<string, unknown> = {}) => ({ open: 0.5, close: 0.52, high: 0.55, low: 0.49, vol: 1234567, amount: 640000, change: 4, ...over });
@@ -116,7 +102,7 @@ describe('K-line page', () => {
   });
 
   async function open(routes: Record<string, Handler>, options: { query?: string; widthLater?: boolean } = { query: 'symbol=BLIV-USDT' }) {
-    const sent = backEnd(routes);
+    const sent = backEnd(routes, { state: 0, message: 'no' });
     vi.spyOn(systemInfo, 'getSystemInfo').mockImplementation(() =>
       options.widthLater
         ? new Promise((resolve) => (width = (value) => resolve({ windowHeight: 800, pixelRatio: 2, platform: 'test', ...value })))

@@ -1,12 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
 import type { VueWrapper } from '@vue/test-utils';
-import { http, TransportError } from '../../kit/http';
+import { TransportError } from '../../kit/http';
 import * as router from '../../kit/router';
 import { mountPage, settle } from '../../test/mountPage';
+import { backEnd, type Sent } from '../../test/backEnd';
 import Quotation from './main.vue';
-
-type Sent = Parameters<typeof http.request>[0];
 
 const setting = (coin: string, price: number, last_day_price: number, over: Record<string, unknown> = {}) => ({
   coin,
@@ -30,14 +29,8 @@ describe('quotation list', () => {
 
   beforeEach(() => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
-    sent = [];
     reply = () => ({ state: 1, data: [setting('BLIV', 0.52, 0.5)] });
-    vi.spyOn(http, 'request').mockImplementation(async (options) => {
-      sent.push(options);
-      const body = reply();
-      if (body instanceof Error) throw body;
-      return body;
-    });
+    sent = backEnd({}, () => reply());
   });
 
   afterEach(() => {

@@ -1,19 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { defineComponent, h } from 'vue';
 import type { VueWrapper } from '@vue/test-utils';
-import { http } from '../../kit/http';
 import { ui } from '../../kit/ui';
 import * as router from '../../kit/router';
 import { barState } from '../../kit/bar';
 import { fillPageBase } from '../../base';
 import { createEventBus } from '../../kit/events';
-import { mountPage, settle } from '../../test/mountPage';
+import { mountPage, settle, Stub } from '../../test/mountPage';
+import { backEnd as memberBackEnd, pathOf, type Handler, type Sent } from '../../test/backEnd';
 import Trade from './main.vue';
 
-type Sent = Parameters<typeof http.request>[0];
-type Handler = (sent: Sent) => unknown;
-
-const Stub = (name: string) => defineComponent({ render: () => h('div', name) });
 const others = Object.fromEntries(['pages/index', 'pages/quotation/main', 'pages/option/index', 'pages/login'].map((r) => [r, Stub(r)]));
 
 const setting = (coin: string, price: number, over: Record<string, unknown> = {}) => ({
@@ -35,8 +30,7 @@ const balances = [
 ];
 const book = { sell: [{ ID: 11, price: 0.53, vol: 1200 }], buy: [{ ID: 12, price: 0.5, vol: 500 }] };
 
-const pathOf = (s: Sent) => s.url.replace(/^\/api\//, '').split('?')[0];
-
+/** The trade page's back-end: markets, balances and the book, any of them overridden. */
 function backEnd(over: Record<string, Handler> = {}): Sent[] {
   const routes: Record<string, Handler> = {
     'member/CoinSettings': () => ({ state: 1, data: [setting('USDT', 6.5), setting('BLIV', 0.52)] }),
@@ -45,12 +39,7 @@ function backEnd(over: Record<string, Handler> = {}): Sent[] {
     'member/GetTradeList': () => ({ state: 1, data: [] }),
     ...over,
   };
-  const sent: Sent[] = [];
-  vi.spyOn(http, 'request').mockImplementation(async (options) => {
-    sent.push(options);
-    return routes[pathOf(options)]?.(options) ?? { state: 0, message: '未知' };
-  });
-  return sent;
+  return memberBackEnd(routes, { state: 0, message: '未知' });
 }
 
 const paths = (sent: Sent[]) => sent.map(pathOf);

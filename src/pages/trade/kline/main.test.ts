@@ -1,13 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { VueWrapper } from '@vue/test-utils';
-import { defineComponent, h } from 'vue';
 import * as router from '../../../kit/router';
 import { barState } from '../../../kit/bar';
 import { webView, type WebViewMessageHandler } from '../../../kit/webView';
-import { mountPage, settle } from '../../../test/mountPage';
+import { mountPage, settle, Stub } from '../../../test/mountPage';
 import WebKline from './main.vue';
 
-const Stub = (name: string) => defineComponent({ render: () => h('div', name) });
 const others = { 'pages/index': Stub('home'), 'pages/trade/main': Stub('trade') };
 
 describe('web K-line page', () => {
