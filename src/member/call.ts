@@ -3,7 +3,7 @@ import { http } from '../kit/http';
 import { ui } from '../kit/ui';
 import * as router from '../kit/router';
 import { settings } from '../settings';
-import { fitData, LOGIN_ROUTE, operationOf, shapeOf, type SessionLossPolicy } from './operations';
+import { fitData, LOGIN_ROUTE, operationOf, shapeOf, type ReplyData, type SessionLossPolicy, type UncheckedPath, type WrittenPath } from './operations';
 
 export const TOKEN_KEY = 'tree_token';
 
@@ -96,7 +96,7 @@ function queryOf(row: MemberRow): Record<string, unknown> {
 }
 
 /** A path with its query parameters written in, each value encoded. */
-export function pathWithQuery(path: string, query: Record<string, string | number>): string {
+export function pathWithQuery<P extends string, const Q extends Record<string, string | number>>(path: P, query: Q): WrittenPath<P, Q> {
   const qs = new URLSearchParams(Object.entries(query).map(([k, v]) => [k, String(v)])).toString();
   return qs ? `${path}${path.includes('?') ? '&' : '?'}${qs}` : path;
 }
@@ -157,9 +157,13 @@ function debugLine(method: string, path: string, outcome: string): void {
 
 /**
  * One call to the member back-end by the common convention. Resolves once the reply has been handled;
- * never rejects: the outcome tells the page whether to run its success step.
+ * never rejects: the outcome tells the page whether to run its success step. The success data has the
+ * type of the path's shape in the operation table.
  */
-export async function memberCall<T = unknown>(row: MemberRow): Promise<MemberResult<T>> {
+export function memberCall<const R extends MemberRow>(row: R): Promise<MemberResult<ReplyData<R>>>;
+/** A reply the table lets through unread: the page names the type it checks the data against. */
+export function memberCall<T>(row: MemberRow & { path: UncheckedPath }): Promise<MemberResult<T>>;
+export async function memberCall(row: MemberRow): Promise<MemberResult<unknown>> {
   const method = row.method ?? 'GET';
   const path = bare(row.path);
   const operation = operationOf(path);
@@ -198,11 +202,11 @@ export async function memberCall<T = unknown>(row: MemberRow): Promise<MemberRes
 
   const shape = shapeOf(operation, queryOf(row));
   if (operation.bare) {
-    const reply = { state: 1, data: body as T };
+    const reply = { state: 1, data: body };
     const fit = fitData(shape, body);
     debugLine(method, path, fit.fits ? 'bare' : 'unfit');
     if (!fit.fits) return { ok: false, reason: 'unfit', reply };
-    return { ok: true, data: fit.data as T, reply };
+    return { ok: true, data: fit.data, reply };
   }
 
   const state = stateOf(body);
@@ -210,14 +214,14 @@ export async function memberCall<T = unknown>(row: MemberRow): Promise<MemberRes
     debugLine(method, path, 'no envelope');
     return { ok: false, reason: 'transport' };
   }
-  const reply = body as MemberReply<T>;
+  const reply = body as MemberReply;
 
   const success = operation.success ?? ((s: number) => s === 1);
   if (success(state)) {
     const fit = fitData(shape, reply.data);
     debugLine(method, path, fit.fits ? String(state) : 'unfit');
     if (!fit.fits) return { ok: false, reason: 'unfit', reply };
-    return { ok: true, data: fit.data as T, reply };
+    return { ok: true, data: fit.data, reply };
   }
   debugLine(method, path, String(state));
 

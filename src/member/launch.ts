@@ -1,6 +1,5 @@
 import { memberCall, readToken } from './call';
 import { globalData } from './globalData';
-import type { memberInfo, newsItem, sys_settings, treeInfo, treeLevel } from './records';
 
 /**
  * The launch loading: with a stored token, five independent reads fill the global state as they
@@ -10,7 +9,7 @@ export function userinfo(): void {
   if (readToken() === '') return;
   const quiet = { onSessionLost: 'ignore' as const };
 
-  void memberCall<memberInfo>({ path: 'member/getUser', ...quiet }).then((r) => {
+  void memberCall({ path: 'member/getUser', ...quiet }).then((r) => {
     if (!r.ok) return;
     globalData.memberInfo = r.data;
     globalData.member_code = r.data.Member_Code;
@@ -19,16 +18,16 @@ export function userinfo(): void {
     globalData.authen_stat = r.data.auth_stat;
     globalData.eth_address = r.data.eth_address;
   });
-  void memberCall<treeInfo[]>({ path: 'member/treeinfo', ...quiet }).then((r) => {
+  void memberCall({ path: 'member/treeinfo', ...quiet }).then((r) => {
     if (r.ok) globalData.treeInfo = r.data;
   });
-  void memberCall<treeLevel[]>({ path: 'member/gettree', ...quiet }).then((r) => {
+  void memberCall({ path: 'member/gettree', ...quiet }).then((r) => {
     if (r.ok) globalData.treeLevel = r.data;
   });
-  void memberCall<sys_settings>({ path: 'member/getsettings', ...quiet }).then((r) => {
+  void memberCall({ path: 'member/getsettings', ...quiet }).then((r) => {
     if (r.ok) globalData.sys_settings = r.data;
   });
-  void memberCall<newsItem[]>({ path: 'member/getnewslist?pageSize=1&pageIndex=1', ...quiet }).then((r) => {
+  void memberCall({ path: 'member/getnewslist?pageSize=1&pageIndex=1', ...quiet }).then((r) => {
     if (r.ok) globalData.last_notice = r.data;
   });
 }

@@ -4,8 +4,39 @@
  * once per reply, so a page states only its path, its parameters and its success step.
  *
  * The shape is checked where the reply enters: a record that does not fit turns the success into a
- * refusal (nothing is drawn from it), and list rows that do not fit are dropped.
+ * refusal (nothing is drawn from it), and list rows that do not fit are dropped. The same shape types
+ * the success data of a call, so a page names the path and the type follows from its row.
  */
+
+import type {
+  accountTrade,
+  coinSetting,
+  energyRecord,
+  KlineBar,
+  klinePrice,
+  LoanSettings,
+  loanRecord,
+  lotteryPrize,
+  memberBalance,
+  memberByCode,
+  memberInfo,
+  memberProp,
+  memberSearchResult,
+  newsItem,
+  orderBook,
+  otcAdvert,
+  otcSettings,
+  otcTrade,
+  propDefinition,
+  referralNode,
+  referralRow,
+  sys_settings,
+  tradeOrder,
+  treeInfo,
+  treeLevel,
+  UsingProp,
+  wqSettings,
+} from './records';
 
 export const LOGIN_ROUTE = 'pages/login';
 
@@ -17,9 +48,12 @@ export type SessionLossPolicy = 'replace' | 'relaunch' | 'toast' | 'ignore' | 'r
 
 /** `id`: a text or a finite number, as the back-end writes codes and ids; `text`: a text; `number`: a finite number. */
 export type FieldKind = 'text' | 'id' | 'number';
-export type Fields = Readonly<Record<string, FieldKind>>;
+export type Fields = Readonly<Partial<Record<string, FieldKind>>>;
 
-export type Shape =
+/** The data a shape lets through, as a type only: the call routine types a call's success data by it. */
+declare const passes: unique symbol;
+
+type ShapeForm =
   /**
    * A record holding at least `fields`; with `orNone`, an absent or null payload passes as null. Each
    * of its `lists` keeps only the rows that are records holding their fields (not a list: no rows).
@@ -30,7 +64,14 @@ export type Shape =
   /** A non-empty text (a session token, an openid, a payment address or form). */
   | { kind: 'text' }
   /** Nothing is read from it; the payload passes as it came. */
-  | { kind: 'nothing' };
+  | { kind: 'nothing' }
+  /** The shape named by the value of the query parameter `key`, `otherwise` for any other value. */
+  | { kind: 'byQuery'; key: string; cases: Readonly<Record<string, Shape>>; otherwise: Shape };
+
+export type Shape<T = unknown> = ShapeForm & { readonly [passes]?: T };
+
+/** The type of the data that passes `S`. */
+export type DataOf<S> = S extends { readonly [passes]?: infer T } ? T : unknown;
 
 export interface Operation {
   /** False: sent without `Authorization`. */
@@ -43,15 +84,36 @@ export interface Operation {
   silent?: true;
   /** The reply is the payload itself, without the envelope. */
   bare?: true;
-  /** The shape of the success data, by the call's query where the query decides it. */
-  shape: Shape | ((query: Readonly<Record<string, unknown>>) => Shape);
+  /** The shape of the success data. */
+  shape: Shape;
 }
 
-const record = (fields?: Fields): Shape => ({ kind: 'record', fields });
-const recordOrNone = (fields?: Fields): Shape => ({ kind: 'record', fields, orNone: true });
-const list = (fields?: Fields): Shape => ({ kind: 'list', fields });
-const text: Shape = { kind: 'text' };
+/** The fields a shape checks, by the names of the record they belong to. */
+type FieldsOf<T> = Readonly<Partial<Record<keyof T & string, FieldKind>>>;
+
+const record = <T extends object = Record<string, unknown>>(fields?: FieldsOf<T>): Shape<T> => ({ kind: 'record', fields });
+const recordOrNone = <T extends object = Record<string, unknown>>(fields?: FieldsOf<T>): Shape<T | null> => ({ kind: 'record', fields, orNone: true });
+const list = <T extends object = Record<string, unknown>>(fields?: FieldsOf<T>): Shape<T[]> => ({ kind: 'list', fields });
+/** A list whose rows hold lists of rows of their own under `children`. */
+const tree = <T extends object>(children: keyof T & string): Shape<T[]> => ({ kind: 'list', children });
+const text: Shape<string> = { kind: 'text' };
 const nothing: Shape = { kind: 'nothing' };
+
+interface ByQuery<K extends string, C extends Readonly<Record<string, Shape>>, O extends Shape> {
+  kind: 'byQuery';
+  key: K;
+  cases: C;
+  otherwise: O;
+}
+const byQuery = <K extends string, C extends Readonly<Record<string, Shape>>, O extends Shape>(key: K, cases: C, otherwise: O): ByQuery<K, C, O> => ({
+  kind: 'byQuery',
+  key,
+  cases,
+  otherwise,
+});
+
+/** The order book: each side keeps only its rows that are records. */
+const book: Shape<orderBook> = { kind: 'record', lists: { sell: {}, buy: {} } };
 
 const free = { auth: false } as const;
 const toasts = { onSessionLost: 'toast' } as const;
@@ -59,17 +121,17 @@ const ignores = { onSessionLost: 'ignore' } as const;
 
 export const OPERATIONS = {
   // Session-free reads
-  'member/getsettings': { ...free, shape: record() },
-  'member/CoinSettings': { ...free, shape: list({ coin: 'text' }) },
-  'member/gettree': { ...free, shape: list({ tree_level: 'id' }) },
-  'member/getnewslist': { ...free, shape: list({ id: 'id' }) },
-  'member/GetWqSettings': { ...free, shape: record() },
-  'member/GetLoanSettings': { ...free, shape: record() },
-  'member/getprop': { ...free, shape: list() },
-  'otc/getotcsettings': { ...free, shape: record() },
-  'member/GetKlinePrice': { ...free, shape: record() },
+  'member/getsettings': { ...free, shape: record<sys_settings>() },
+  'member/CoinSettings': { ...free, shape: list<coinSetting>({ coin: 'text' }) },
+  'member/gettree': { ...free, shape: list<treeLevel>({ tree_level: 'id' }) },
+  'member/getnewslist': { ...free, shape: list<newsItem>({ id: 'id' }) },
+  'member/GetWqSettings': { ...free, shape: record<wqSettings>() },
+  'member/GetLoanSettings': { ...free, shape: record<LoanSettings>() },
+  'member/getprop': { ...free, shape: list<propDefinition>() },
+  'otc/getotcsettings': { ...free, shape: record<otcSettings>() },
+  'member/GetKlinePrice': { ...free, shape: record<klinePrice>() },
   // A bar's id is its time in seconds: the chart's dates come from it.
-  'member/GetTradeKLineAll': { ...free, shape: list({ id: 'number' }) },
+  'member/GetTradeKLineAll': { ...free, shape: list<KlineBar>({ id: 'number' }) },
 
   // Entries to an account and SMS codes to a typed number
   'member/loginpwd': { ...free, shape: text },
@@ -83,30 +145,30 @@ export const OPERATIONS = {
   'member/treesendforgetsms': { ...free, shape: nothing },
 
   // The member's records
-  'member/getUser': { shape: record({ Member_Code: 'id' }) },
+  'member/getUser': { shape: record<memberInfo>({ Member_Code: 'id' }) },
   // Any state above 0 is success.
-  'member/treeinfo': { success: (state) => state > 0, shape: list({ id: 'id' }) },
-  'member/GetMemberBalance': { shape: (query) => (query.coinType === 'all' ? list({ coin_type: 'text' }) : record()) },
+  'member/treeinfo': { success: (state) => state > 0, shape: list<treeInfo>({ id: 'id' }) },
+  'member/GetMemberBalance': { shape: byQuery('coinType', { all: list<memberBalance>({ coin_type: 'text' }) }, record<memberBalance>()) },
   'member/getethbalance': { ...ignores, shape: nothing },
-  'member/getusingprop': { ...ignores, shape: recordOrNone() },
-  'member/getmemberporp': { ...ignores, shape: list() },
-  'member/getenergy': { shape: list() },
-  'member/trade': { shape: list() },
+  'member/getusingprop': { ...ignores, shape: recordOrNone<UsingProp>() },
+  'member/getmemberporp': { ...ignores, shape: list<memberProp>() },
+  'member/getenergy': { shape: list<energyRecord>() },
+  'member/trade': { shape: list<accountTrade>() },
   'member/getmembertrade': { shape: list() },
   'member/getmembertradecoin': { shape: list() },
-  'member/GetMemberLoanList': { shape: list() },
-  'member/getreflist': { shape: list() },
+  'member/GetMemberLoanList': { shape: list<loanRecord>() },
+  'member/getreflist': { shape: list<referralRow>() },
   'member/get_node_amount': { shape: record() },
   // The reply is the bare list; a refusal, a lost session included, comes as an envelope.
-  'member/getrefinfo': { bare: true, shape: { kind: 'list', children: 'child' } },
-  'member/SearchMember': { shape: recordOrNone() },
-  'member/GetMemberInfoToMemberCode': { ...toasts, shape: recordOrNone() },
+  'member/getrefinfo': { bare: true, shape: tree<referralNode>('child') },
+  'member/SearchMember': { shape: recordOrNone<memberSearchResult>() },
+  'member/GetMemberInfoToMemberCode': { ...toasts, shape: recordOrNone<memberByCode>() },
 
   // The game
   'member/membergather': { shape: nothing },
   'member/memberpropusing': { shape: nothing },
   'member/sign2': { shape: nothing },
-  'member/memberlottery': { shape: recordOrNone() },
+  'member/memberlottery': { shape: recordOrNone<lotteryPrize>() },
   'member/buytreewallet': { shape: nothing },
   // 0 means a lost session here too.
   'member/memberbuyprop': { sessionLossStates: [0], shape: nothing },
@@ -137,10 +199,10 @@ export const OPERATIONS = {
   'pay/alipay_h5': { shape: nothing },
 
   // OTC
-  'otc/getotclist': { shape: list() },
-  'otc/getmemberotclist': { shape: list() },
-  'otc/getmemberotcorderlist': { shape: list() },
-  'otc/getotctradeinfo': { shape: record() },
+  'otc/getotclist': { shape: list<otcAdvert>() },
+  'otc/getmemberotclist': { shape: list<otcAdvert>() },
+  'otc/getmemberotcorderlist': { shape: list<otcTrade>() },
+  'otc/getotctradeinfo': { shape: record<otcTrade>() },
   'otc/create': { shape: nothing },
   'otc/createotcorder': { shape: nothing },
   'otc/memberpaid': { shape: nothing },
@@ -149,13 +211,55 @@ export const OPERATIONS = {
   'otc/membercloseorder': { shape: nothing },
 
   // The market
-  'member/GetTradeBillPriceAndVol': { ...ignores, shape: { kind: 'record', lists: { sell: {}, buy: {} } } },
+  'member/GetTradeBillPriceAndVol': { ...ignores, shape: book },
   'member/MemberTradeBIll': { ...toasts, shape: nothing },
-  'member/GetTradeList': { shape: list() },
+  'member/GetTradeList': { shape: list<tradeOrder>() },
   'member/TradeCancelStat': { silent: true, shape: nothing },
 } as const satisfies Record<string, Operation>;
 
 export type OperationPath = keyof typeof OPERATIONS;
+
+declare const written: unique symbol;
+
+/** A path with a query written in by `pathWithQuery`: its type keeps the bare path and the query's values. */
+export type WrittenPath<P extends string, Q> = string & { readonly [written]?: { path: P; query: Q } };
+
+type BarePath<P> = P extends `${infer B}?${string}` ? B : P;
+
+/** The value of `K` in a query text such as "a=1&coinType=all". */
+type TextParam<Qs extends string, K extends string> = Qs extends `${K}=${infer V}&${string}`
+  ? V
+  : Qs extends `${K}=${infer V}`
+    ? V
+    : Qs extends `${string}&${infer Rest}`
+      ? TextParam<Rest, K>
+      : undefined;
+
+type TextPathParam<P, K extends string> = P extends `${string}?${infer Qs}` ? TextParam<Qs, K> : undefined;
+
+/** The parts of a path `pathWithQuery` wrote; a plain text has none (it would match the brand, all of whose parts are optional). */
+type Written<P> = typeof written extends keyof P ? (P extends WrittenPath<infer B, infer Q> ? { path: B; query: Q } : never) : never;
+
+type PathParam<P, K extends string> = [Written<P>] extends [never] ? TextPathParam<P, K> : K extends keyof Written<P>['query'] ? Written<P>['query'][K] : TextPathParam<Written<P>['path'], K>;
+
+/** The value of the query parameter `K` a row sends, as the back-end reads it: the row's own query wins. */
+type ParamOf<R, K extends string> = R extends { query: infer Q } ? (K extends keyof Q ? Q[K] : PathParam<R extends { path: infer P } ? P : never, K>) : R extends { path: infer P } ? PathParam<P, K> : undefined;
+
+/** A value the type does not pin down may name any case. */
+type Chosen<V, C, O> = [V] extends [undefined] ? DataOf<O> : string extends V ? DataOf<C[keyof C]> | DataOf<O> : V extends keyof C ? DataOf<C[V]> : DataOf<O>;
+
+type ShapeData<S, R> = [S] extends [ByQuery<infer K, infer C, infer O>] ? Chosen<ParamOf<R, K>, C, O> : DataOf<S>;
+
+type OperationData<P, R> = P extends OperationPath ? ShapeData<(typeof OPERATIONS)[P]['shape'], R> : unknown;
+
+/** The bare path a row calls. */
+export type PathOf<P> = [Written<P>] extends [never] ? BarePath<P> : BarePath<Written<P>['path']>;
+
+/** The type of the success data of a call, from its row in the table; `unknown` for a path the table does not know. */
+export type ReplyData<R extends { path: string }> = OperationData<PathOf<R['path']>, R>;
+
+/** The paths whose data the table lets through unread. */
+export type UncheckedPath = { [P in OperationPath]: unknown extends ReplyData<{ path: P }> ? P : never }[OperationPath];
 
 /** A path the table does not know keeps the common rule and its data is not looked at. */
 const COMMON: Operation = { shape: nothing };
@@ -176,7 +280,7 @@ function fieldFits(value: unknown, kind: FieldKind): boolean {
 
 function recordFits(value: unknown, fields: Fields | undefined): value is Record<string, unknown> {
   if (!isRecord(value)) return false;
-  for (const [name, kind] of Object.entries(fields ?? {})) if (!fieldFits(value[name], kind)) return false;
+  for (const [name, kind] of Object.entries(fields ?? {})) if (kind !== undefined && !fieldFits(value[name], kind)) return false;
   return true;
 }
 
@@ -187,7 +291,7 @@ function fitRows(rows: unknown[], fields: Fields | undefined, children: string |
 }
 
 /** The success data as the pages may use it, or `unfit` when it does not have the operation's shape. */
-export function fitData(shape: Shape, data: unknown): { fits: true; data: unknown } | { fits: false } {
+export function fitData(shape: ReplyShape, data: unknown): { fits: true; data: unknown } | { fits: false } {
   switch (shape.kind) {
     case 'record': {
       if (shape.orNone && (data === null || data === undefined)) return { fits: true, data: null };
@@ -210,6 +314,14 @@ export function fitData(shape: Shape, data: unknown): { fits: true; data: unknow
   }
 }
 
-export function shapeOf(operation: Operation, query: Readonly<Record<string, unknown>>): Shape {
-  return typeof operation.shape === 'function' ? operation.shape(query) : operation.shape;
+/** A shape as checked against one reply: the query has chosen among its cases. */
+export type ReplyShape = Exclude<ShapeForm, { kind: 'byQuery' }>;
+
+export function shapeOf(operation: Operation, query: Readonly<Record<string, unknown>>): ReplyShape {
+  let shape: ShapeForm = operation.shape;
+  while (shape.kind === 'byQuery') {
+    const value = query[shape.key];
+    shape = typeof value === 'string' && Object.hasOwn(shape.cases, value) ? shape.cases[value] : shape.otherwise;
+  }
+  return shape;
 }

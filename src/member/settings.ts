@@ -16,7 +16,7 @@ function isRecord(value: unknown): value is sys_settings {
 
 async function fetchSettings(): Promise<sys_settings | null> {
   // The refresher's other states, -10 among them, change nothing.
-  const r = await memberCall<sys_settings>({ path: 'member/getsettings', onSessionLost: 'ignore' });
+  const r = await memberCall({ path: 'member/getsettings', onSessionLost: 'ignore' });
   return r.ok ? r.data : null;
 }
 

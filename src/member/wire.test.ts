@@ -35,11 +35,11 @@ describe('member call routine over the wire', () => {
   it('logs in without a header, then reads the member with exactly the stored token', async () => {
     localStorage.clear();
     seen = [];
-    const login = await call.memberCall<string>({ path: 'member/loginpwd', method: 'POST', body: { tel: '13800000000', pwd: 'demo1234' }, kind: 'action' });
+    const login = await call.memberCall({ path: 'member/loginpwd', method: 'POST', body: { tel: '13800000000', pwd: 'demo1234' }, kind: 'action' });
     expect(login.ok).toBe(true);
     if (!login.ok) return;
     expect(call.writeToken(login.data)).toBe(true);
-    const user = await call.memberCall<{ Member_Code: string }>({ path: 'member/getUser' });
+    const user = await call.memberCall({ path: 'member/getUser' });
     expect(user).toMatchObject({ ok: true, data: { Member_Code: '246810' } });
     expect(seen).toEqual([
       { url: '/api/member/loginpwd', authorization: undefined, method: 'POST' },

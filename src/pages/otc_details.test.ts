@@ -5,11 +5,11 @@ import { media } from '../kit/media';
 import { ui } from '../kit/ui';
 import * as router from '../kit/router';
 import { globalData } from '../member/globalData';
-import type { otcTrade } from '../features/otc/otc';
 import { mountPage, settle, Stub } from '../test/mountPage';
 import { backEnd, deferred, sentTo, type Handler } from '../test/backEnd';
 import { trade } from '../test/otc';
 import OtcDetails from './otc_details.vue';
+import type { otcTrade } from '../member/records';
 
 const standard = (over: Partial<otcTrade> = {}, routes: Record<string, Handler> = {}): Record<string, Handler> => ({
   'otc/getotctradeinfo': () => ({ state: 1, data: trade(over) }),

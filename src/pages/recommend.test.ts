@@ -3,10 +3,10 @@ import type { VueWrapper } from '@vue/test-utils';
 import { TransportError } from '../kit/http';
 import { ui } from '../kit/ui';
 import * as router from '../kit/router';
-import type { referralNode } from '../features/promotion/referrals/mixTree';
 import { mountPage, settle, Stub } from '../test/mountPage';
 import { backEnd, type Sent } from '../test/backEnd';
 import Recommend from './recommend.vue';
+import type { referralNode } from '../member/records';
 
 const others = { 'pages/index': Stub('home'), 'pages/login': Stub('login'), 'pages/treeList': Stub('purchase') };
 

@@ -1,4 +1,4 @@
-import type { otcAdvert, otcTrade } from '../features/otc/otc';
+import type { otcAdvert, otcTrade } from '../member/records';
 
 /** An OTC advert as the back-end lists it, with the fields a test cares about overridden. */
 export const advert = (over: Partial<otcAdvert> = {}): otcAdvert => ({

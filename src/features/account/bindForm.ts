@@ -51,7 +51,7 @@ export function useBindForm(options: BindFormOptions): BindForm {
   const onTop = (): boolean => router.currentPage() === page;
 
   async function loadRecord(): Promise<void> {
-    const r = await memberCall<memberInfo>({ path: 'member/getUser' });
+    const r = await memberCall({ path: 'member/getUser' });
     if (!r.ok) return;
     mytel.value = r.data.TelNumber == null ? '' : String(r.data.TelNumber);
     options.fill(r.data);

@@ -107,8 +107,9 @@ export type BalanceForm = CoinBalanceForm | WalletBalanceForm;
 /** The balance refresher; -10 relaunches the login page, other refusals leave the field as it was. */
 export async function refreshBalance(isTask: boolean | undefined, form: BalanceForm): Promise<void> {
   if ('coin' in form) {
-    const r = await memberCall<memberBalance>({ path: 'member/GetMemberBalance', query: { coinType: form.coin }, onSessionLost: 'relaunch' });
-    if (r.ok && r.data) form.into.value = r.data;
+    const r = await memberCall({ path: 'member/GetMemberBalance', query: { coinType: form.coin }, onSessionLost: 'relaunch' });
+    // A coin named "all" answers with every balance: that list is not the one coin's record.
+    if (r.ok && r.data && !Array.isArray(r.data)) form.into.value = r.data;
     return;
   }
   const { wallet, poll } = form;

@@ -1,14 +1,7 @@
 // The browser steps of a web payment. Every address and form comes from a reply or a setting, so each
 // one is checked before the browser follows it; the Alipay reply is read as data, never inserted as HTML.
 import { settings } from '../../settings';
-
-export interface WxPayParams {
-  appId: string;
-  timeStamp: string;
-  nonceStr: string;
-  package: string;
-  paySign: string;
-}
+import type { WxPayParams } from '../../member/records';
 
 interface WeixinBridge {
   invoke(name: string, params: Record<string, string>, done: (result: { err_msg?: string }) => void): void;

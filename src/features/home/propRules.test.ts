@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { fitDefinition, percentText, propFits, shownDefinition, type propDefinition } from './propRules';
+import { fitDefinition, percentText, propFits, shownDefinition } from './propRules';
+import type { propDefinition } from '../../member/records';
 
 const def = (over: Partial<propDefinition>): propDefinition => ({ id: 1, name: '', add_amount: 0.1, is_normal: 2, for_tree_level_id: 3, ...over });
 

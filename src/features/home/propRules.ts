@@ -1,24 +1,4 @@
-/** One prop kind of "member/getprop". */
-export interface propDefinition {
-  id: number;
-  name: string;
-  add_amount: number;
-  is_normal: number;
-  for_tree_level_id: number;
-}
-
-/** One row of the member's bag, "member/getmemberporp". */
-export interface memberProp {
-  prop_id: number;
-  amount: number;
-  prop_type: number;
-}
-
-/** The prize of a lottery draw. */
-export interface lotteryPrize {
-  name: string;
-  add_amount: number;
-}
+import type { propDefinition } from '../../member/records';
 
 const sameId = (a: unknown, b: unknown): boolean => String(a) === String(b);
 

@@ -1,8 +1,7 @@
 import { ref } from 'vue';
 import { memberCall } from '../../member/call';
 import { globalData } from '../../member/globalData';
-import type { Empty, memberInfo } from '../../member/records';
-import type { lotteryPrize, memberProp, propDefinition } from './propRules';
+import type { Empty, lotteryPrize, memberInfo, memberProp, propDefinition } from '../../member/records';
 import { singleFlight } from '../../ui/singleFlight';
 
 /** Today on the device's own clock, as the back-end writes `last_sign`: 2026-03-07. */
@@ -32,17 +31,17 @@ export function useHomeMember() {
   }
 
   async function getmemberprop(): Promise<void> {
-    const r = await memberCall<memberProp[]>({ path: 'member/getmemberporp' });
+    const r = await memberCall({ path: 'member/getmemberporp' });
     if (r.ok && Array.isArray(r.data)) propdata.value = r.data;
   }
 
   async function proset(): Promise<void> {
-    const r = await memberCall<propDefinition[]>({ path: 'member/getprop', onSessionLost: 'ignore' });
+    const r = await memberCall({ path: 'member/getprop', onSessionLost: 'ignore' });
     if (r.ok && Array.isArray(r.data)) propset.value = r.data;
   }
 
   async function userinfo(): Promise<void> {
-    const r = await memberCall<memberInfo>({ path: 'member/getUser' });
+    const r = await memberCall({ path: 'member/getUser' });
     if (!r.ok || !r.data || typeof r.data !== 'object') return;
     const member = r.data;
     userdata.value = member;
@@ -57,7 +56,7 @@ export function useHomeMember() {
   }
 
   const sign = singleFlight(async () => {
-    const r = await memberCall<unknown>({ path: 'member/sign2', kind: 'action' });
+    const r = await memberCall({ path: 'member/sign2', kind: 'action' });
     if (!r.ok) return;
     choujiang.value = 0;
     ismembersign.value = false;
@@ -68,7 +67,7 @@ export function useHomeMember() {
   });
 
   const goto_mall = singleFlight(async () => {
-    const r = await memberCall<lotteryPrize>({ path: 'member/memberlottery', kind: 'action' });
+    const r = await memberCall({ path: 'member/memberlottery', kind: 'action' });
     if (!r.ok) return;
     choujiang.value = 1;
     void getmemberprop();

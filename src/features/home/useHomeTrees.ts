@@ -7,10 +7,6 @@ import { onPageEnd, usePageTimeout } from '../../ui/pageTimers';
 /** The trees reload this long after each reply while the home page is shown. */
 export const REFRESH_MS = 180000;
 
-interface UsingProp {
-  add_mount?: unknown;
-}
-
 /**
  * The home page's trees: the carousel over `treeData`, the tree load, the boost of the prop in use
  * and the energy refresh loop. `bounce` is the tree's bounce, asked for after a switch and a boost.
@@ -25,7 +21,7 @@ export function useHomeTrees(bounce: () => void) {
   const current = computed<treeInfo | undefined>(() => treeData.value[currentTree.value]);
 
   async function getusingprop(id: number): Promise<void> {
-    const r = await memberCall<UsingProp | null>({ path: 'member/getusingprop', query: { treeId: id } });
+    const r = await memberCall({ path: 'member/getusingprop', query: { treeId: id } });
     if (!r.ok && r.reason === 'transport') return;
     // Quick switches leave several boost reads in flight; one for a tree no longer on screen is not its boost.
     if (String(current.value?.id) !== String(id)) return;
@@ -44,7 +40,7 @@ export function useHomeTrees(bounce: () => void) {
       treeData.value = cached;
       if (!cached.length) show_buy.value = 1;
     }
-    const r = await memberCall<treeInfo[]>({ path: 'member/treeinfo', loading: overlay ? '加载中' : undefined });
+    const r = await memberCall({ path: 'member/treeinfo', loading: overlay ? '加载中' : undefined });
     if (!r.ok || !Array.isArray(r.data)) return;
     const list = r.data;
     treeData.value = list;
@@ -61,7 +57,7 @@ export function useHomeTrees(bounce: () => void) {
   /** One refresh cycle; `rearm` for the cycles of a show, whose reply arms the next while the page is shown. */
   async function getTreeEnergy(rearm: boolean): Promise<void> {
     cancelRefresh();
-    const r = await memberCall<treeInfo[]>({ path: 'member/treeinfo' });
+    const r = await memberCall({ path: 'member/treeinfo' });
     if (!r.ok || !Array.isArray(r.data)) return;
     treeData.value = r.data;
     if (currentTree.value >= r.data.length) currentTree.value = 0;

@@ -4,7 +4,8 @@ import { appEvents } from '../../kit/events';
 import { memberCall, pathWithQuery } from '../../member/call';
 import { usePageInterval } from '../../ui/pageTimers';
 import type { DataHook, KlineHistory } from './chart';
-import { barsToHistoryInSlices, channelListeners, chartHolder, chartPeriod, dayRealtime, klineChannel, minuteRealtime, tickChange, tickerChannel, type KlineBar, type Tick } from './market';
+import { barsToHistoryInSlices, channelListeners, chartHolder, chartPeriod, dayRealtime, klineChannel, minuteRealtime, tickChange, tickerChannel } from './market';
+import type { KlineBar, Tick } from '../../member/records';
 
 export interface FeedPage {
   Symbol: string;
@@ -87,7 +88,7 @@ export function useKlineFeed(page: FeedPage) {
 
   async function pollPrice(): Promise<void> {
     const coin = page.Symbol.split('-')[0];
-    const r = await memberCall<{ tick?: Tick } | null>({ path: pathWithQuery('member/GetKlinePrice', { coin }), kind: 'read', onSessionLost: 'ignore' });
+    const r = await memberCall({ path: pathWithQuery('member/GetKlinePrice', { coin }), kind: 'read', onSessionLost: 'ignore' });
     if (r.ok && r.data?.tick && typeof r.data.tick === 'object') page.tick = r.data.tick;
   }
 

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { CONVERT_SLICE, barsToHistory, barsToHistoryInSlices, type KlineBar } from './market';
+import { CONVERT_SLICE, barsToHistory, barsToHistoryInSlices } from './market';
+import type { KlineBar } from '../../member/records';
 
 const bars = (n: number): KlineBar[] =>
   Array.from({ length: n }, (_, i) => ({ id: 1_772_672_820 + i * 60, open: 1, high: 2, low: 0.5, close: i, vol: 1, amount: 2 }));

@@ -1,4 +1,5 @@
 import type { ChartOption, ChartStyle, KlineChart, KlineHistory, KlineRow, MinuteRealtime, RealtimeQuote } from './chart';
+import type { KlineBar, Tick } from '../../member/records';
 
 export interface PeriodTab {
   name: string;
@@ -85,27 +86,7 @@ export function baseOption(): ChartOption {
   };
 }
 
-export interface Tick {
-  open: number;
-  close: number;
-  low: number;
-  high: number;
-  vol: number;
-  amount: number;
-  change: number | string;
-}
-
 export const zeroTick = (): Tick => ({ open: 0, close: 0, low: 0, high: 0, vol: 0, amount: 0, change: 0 });
-
-export interface KlineBar {
-  id: number;
-  open: number;
-  high: number;
-  low: number;
-  close: number;
-  vol: number;
-  amount: number;
-}
 
 export const klineChannel = (symbol: string, period: string) => `market.${symbol}.kline.${period}`;
 export const tickerChannel = (symbol: string) => `market.${symbol}.detail`;

@@ -7,32 +7,6 @@ export interface marketItem {
   change: number;
 }
 
-/** One open order of the book: unit price in the quote coin and quantity of the base coin, as sent. */
-export interface bookEntry {
-  ID: number | string;
-  price: number | string;
-  vol: number | string;
-}
-
-export interface orderBook {
-  sell?: bookEntry[];
-  buy?: bookEntry[];
-}
-
-/** One of the member's orders in a market. */
-export interface tradeOrder {
-  ID: number;
-  trade_type: number;
-  create_time: string;
-  is_cancel: number;
-  stat: number;
-  source_coin: string;
-  trade_coin: string;
-  price: number | string;
-  amount: number | string;
-  trade_amount: number | string;
-}
-
 /** The base coin (before the first "-") and the quote coin (after it) of a market name. */
 export function splitSymbol(symbol: string): { base: string; quote: string } {
   const dash = symbol.indexOf('-');

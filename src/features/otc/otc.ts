@@ -1,37 +1,6 @@
 import { pageBase } from '../../base';
 import { pathSegment } from '../../member/call';
-
-/** One advert of the OTC market. */
-export interface otcAdvert {
-  id: number;
-  member_id: number;
-  coin_type: string;
-  price: number;
-  amount: number;
-  lock_amount: number;
-  trade_amount: number;
-  /** 1 and 3 open, 2 completed, -1 withdrawn. */
-  stat: number;
-  at_time: string;
-  order_id: string;
-}
-
-/** One trade taken on an advert, as this member sees it. */
-export interface otcTrade {
-  id: number;
-  Bill_code: string;
-  coin_type: string;
-  price: number;
-  amount: number;
-  /** 0 awaiting payment, 1 paid and awaiting release, 2 completed, -1 cancelled. */
-  stat: number;
-  /** This member's role: 1 buyer, 2 seller. */
-  trade_type: number;
-  at_time: string;
-  trade_telnumber: string;
-  trade_wx: string | null;
-  trade_alipay: string | null;
-}
+import type { otcAdvert } from '../../member/records';
 
 /** What a member can do on a trade: the buyer confirms a payment, the seller releases the coins. */
 export type TradeStep = 'pay' | 'release';
@@ -93,11 +62,6 @@ export function tradeView(trade: { stat?: unknown; trade_type?: unknown }): Trad
   const side = role === 1 ? state.buyer : role === 2 ? state.seller : undefined;
   if (!side) return NOTHING;
   return { line: state.line, label: side.label ?? '', step: side.step ?? null };
-}
-
-export interface otcSettings {
-  fee_rate: number;
-  usdt_fee_rate: number;
 }
 
 /**

@@ -1,9 +1,4 @@
-export interface referralNode {
-  id: number | string;
-  member_code: string;
-  create_date: string;
-  child?: referralNode[] | null;
-}
+import type { referralNode } from '../../../member/records';
 
 export interface TreeRow {
   id: number | string;
