@@ -1,9 +1,10 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, expectTypeOf, it, vi } from 'vitest';
 import { http } from '../kit/http';
 import { ui } from '../kit/ui';
 import * as router from '../kit/router';
-import { memberCall } from './call';
-import { OPERATIONS, shapeOf, type Fields, type OperationPath, type Shape } from './operations';
+import { memberCall, pathWithQuery, type MemberResult } from './call';
+import { OPERATIONS, shapeOf, type Fields, type OperationPath, type ReplyData, type ReplyShape } from './operations';
+import type { memberBalance, memberInfo, newsItem, orderBook, referralNode } from './records';
 
 const sources = import.meta.glob(['../**/*.ts', '../**/*.vue', '!../**/*.test.ts', '!../test/**'], { query: '?raw', import: 'default', eager: true }) as Record<string, string>;
 
@@ -34,7 +35,7 @@ const BAD: Array<[string, unknown]> = [
 interface Case {
   path: OperationPath;
   query: Record<string, unknown>;
-  shape: Shape;
+  shape: ReplyShape;
 }
 
 const cases: Case[] = (Object.keys(OPERATIONS) as OperationPath[]).flatMap((path): Case[] =>
@@ -43,7 +44,7 @@ const cases: Case[] = (Object.keys(OPERATIONS) as OperationPath[]).flatMap((path
     : [{ path, query: {}, shape: shapeOf(OPERATIONS[path], {}) }],
 );
 
-function fits(shape: Shape, data: unknown): boolean {
+function fits(shape: ReplyShape, data: unknown): boolean {
   switch (shape.kind) {
     case 'record':
       if (shape.orNone && (data === null || data === undefined)) return true;
@@ -106,5 +107,44 @@ describe('operation table', () => {
         expect(await memberCall({ path, query })).toMatchObject({ ok: true, data: good });
       });
     }
+  });
+});
+
+// Checked by the type checker: the table's shapes are the types the pages read.
+describe('reply types', () => {
+  it('types the success data by the path, with or without a query written in', () => {
+    expectTypeOf<ReplyData<{ path: 'member/getUser' }>>().toEqualTypeOf<memberInfo>();
+    expectTypeOf<ReplyData<{ path: 'member/getnewslist?pageSize=1&pageIndex=1' }>>().toEqualTypeOf<newsItem[]>();
+    expectTypeOf<ReplyData<{ path: 'member/getrefinfo' }>>().toEqualTypeOf<referralNode[]>();
+    expectTypeOf<ReplyData<{ path: 'member/GetTradeBillPriceAndVol' }>>().toEqualTypeOf<orderBook>();
+    expectTypeOf<ReplyData<{ path: 'member/loginpwd' }>>().toEqualTypeOf<string>();
+    expectTypeOf<ReplyData<{ path: 'member/sign2' }>>().toEqualTypeOf<unknown>();
+    expectTypeOf<ReplyData<{ path: string }>>().toEqualTypeOf<unknown>();
+  });
+
+  it('follows the query value that chooses the shape, wherever it is written', () => {
+    const all = pathWithQuery('member/GetMemberBalance', { coinType: 'all' });
+    const some = pathWithQuery('member/GetMemberBalance', { coinType: 'WQ' as string });
+    expect([all, some]).toEqual(['member/GetMemberBalance?coinType=all', 'member/GetMemberBalance?coinType=WQ']);
+    expectTypeOf<ReplyData<{ path: 'member/GetMemberBalance?coinType=all' }>>().toEqualTypeOf<memberBalance[]>();
+    expectTypeOf<ReplyData<{ path: 'member/GetMemberBalance?pageSize=1&coinType=BLIV' }>>().toEqualTypeOf<memberBalance>();
+    expectTypeOf<ReplyData<{ path: typeof all }>>().toEqualTypeOf<memberBalance[]>();
+    expectTypeOf<ReplyData<{ path: 'member/GetMemberBalance'; query: { coinType: 'BLIV' } }>>().toEqualTypeOf<memberBalance>();
+    // The row's own query wins over the path's, as on the wire.
+    expectTypeOf<ReplyData<{ path: 'member/GetMemberBalance?coinType=all'; query: { coinType: 'WQ' } }>>().toEqualTypeOf<memberBalance>();
+    // A value the type does not pin down may be "all".
+    expectTypeOf<ReplyData<{ path: typeof some }>>().toEqualTypeOf<memberBalance | memberBalance[]>();
+    expectTypeOf<ReplyData<{ path: 'member/GetMemberBalance'; query: { coinType: string } }>>().toEqualTypeOf<memberBalance | memberBalance[]>();
+  });
+
+  it('lets a page name the type only where the table reads nothing', () => {
+    // Never called: only the type checker reads these.
+    const calls = () => [
+      expectTypeOf(memberCall({ path: 'member/getUser' })).resolves.toEqualTypeOf<MemberResult<memberInfo>>(),
+      memberCall<{ appId: string }>({ path: 'pay/wxjs' }),
+      // @ts-expect-error the table checks this reply's shape, so its type is not the page's to name
+      memberCall<string>({ path: 'member/getUser' }),
+    ];
+    expectTypeOf(calls).toBeFunction();
   });
 });
