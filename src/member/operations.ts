@@ -150,7 +150,7 @@ export const OPERATIONS = {
   // Any state above 0 is success.
   'member/treeinfo': { success: (state) => state > 0, shape: list<treeInfo>({ id: 'id' }) },
   'member/GetMemberBalance': { shape: byQuery('coinType', { all: list<memberBalance>({ coin_type: 'text' }) }, record<memberBalance>()) },
-  'member/getethbalance': { ...ignores, shape: nothing },
+  'member/getethbalance': { ...ignores, shape: record<memberInfo>() },
   'member/getusingprop': { ...ignores, shape: recordOrNone<UsingProp>() },
   'member/getmemberporp': { ...ignores, shape: list<memberProp>() },
   'member/getenergy': { shape: list<energyRecord>() },

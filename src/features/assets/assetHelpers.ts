@@ -115,7 +115,7 @@ export async function refreshBalance(isTask: boolean | undefined, form: BalanceF
   const { wallet, poll } = form;
   poll.cancel();
   const ethwallet = (wallet.value as Partial<memberInfo>).eth_address ?? '';
-  const r = await memberCall<memberInfo>({ path: 'member/getethbalance', query: { ethwallet }, onSessionLost: 'relaunch' });
+  const r = await memberCall({ path: 'member/getethbalance', query: { ethwallet }, onSessionLost: 'relaunch' });
   if (!r.ok) return;
   if (r.data) wallet.value = r.data;
   if (isTask) poll.arm(() => void refreshBalance(true, form));
