@@ -44,6 +44,7 @@ function open(hook = vi.fn(), language?: string) {
   const chart = klineChart.create(host, { width: 390, height: 500 });
   klineChart.setStyle(CHART_STYLE);
   chart.setOption({ ...baseOption(), dataHook: hook, symbol: 'BLIV-USDT', period: 0, fullRedraw: true, periodsFromDataHook: true, language });
+  vi.runAllTimers();
   return { chart, host, hook, lib: lib.chart! };
 }
 
@@ -55,6 +56,7 @@ function load(type: 'init' | 'forward' = 'init') {
 
 describe('K-line chart layer', () => {
   beforeEach(() => {
+    vi.useFakeTimers();
     lib.chart = null;
     lib.loader = null;
   });
@@ -79,6 +81,36 @@ describe('K-line chart layer', () => {
     expect(styles.candle.priceMark.last).toMatchObject({ show: true, upColor: 'rgb(37,175,142)', downColor: 'rgb(210,73,99)' });
     expect(styles.crosshair.horizontal.text.show).toBe(false);
     expect(styles.xAxis.size).toBe(25);
+  });
+
+  it('comes up after the task that asked for it, in one piece with all its windows; asks meanwhile wait their turn', async () => {
+    const { init } = await import('klinecharts');
+    vi.mocked(init).mockClear();
+    const host = document.createElement('div');
+    const chart = klineChart.create(host, { width: 390, height: 500 });
+    chart.setOption({ ...baseOption(), symbol: 'BLIV-USDT', period: 0 });
+    chart.setPeriod(4);
+    expect(init).not.toHaveBeenCalled();
+    expect(chart.givenSymbol).toBe('BLIV-USDT');
+    vi.advanceTimersToNextTimer();
+    expect(init).not.toHaveBeenCalled();
+    vi.advanceTimersToNextTimer();
+    const c = lib.chart!;
+    expect(init).toHaveBeenCalledTimes(1);
+    expect(c.createIndicator.mock.calls.map(([v]) => v.name)).toEqual(['MA', 'VOL']);
+    expect(c.setDataLoader).toHaveBeenCalledTimes(1);
+    vi.advanceTimersToNextTimer();
+    // The period asked for during the set-up is the one the chart comes up with and keeps.
+    expect(c.setPeriod.mock.calls.map(([p]) => p.type)).toEqual(['minute', 'minute']);
+    chart.putIndicator('RSI', 1);
+    expect(c.createIndicator).toHaveBeenLastCalledWith({ name: 'RSI', paneId: 'kline_window_1' }, false);
+
+    vi.mocked(init).mockClear();
+    const gone = klineChart.create(document.createElement('div'), { width: 390, height: 500 });
+    gone.setOption(baseOption());
+    gone.stop();
+    vi.runAllTimers();
+    expect(init).not.toHaveBeenCalled();
   });
 
   it('divides the main frame in four and the sub frame in two, scales on the right', () => {

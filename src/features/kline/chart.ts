@@ -323,11 +323,68 @@ function divisionTicks(divisions: number, price: boolean) {
   };
 }
 
-/** Opens a chart in `host`, which it fills; the canvases are the library's own. */
+/**
+ * Steps run one per task, in order, so that the page that opens a chart paints before the chart's work
+ * begins and no step waits behind another in one long task.
+ */
+export function stepQueue() {
+  const steps: Array<() => void> = [];
+  let due: ReturnType<typeof setTimeout> | null = null;
+  const next = () => {
+    due = null;
+    steps.shift()?.();
+    if (steps.length && due === null) due = setTimeout(next, 0);
+  };
+  return {
+    get busy() {
+      return steps.length > 0;
+    },
+    push(step: () => void): void {
+      steps.push(step);
+      if (due === null) due = setTimeout(next, 0);
+    },
+    clear(): void {
+      steps.length = 0;
+      if (due !== null) clearTimeout(due);
+      due = null;
+    },
+  };
+}
+
+// Date formats the library makes as it opens a chart; the first one made in a page loads the
+// calendar data, far longer than a frame on a phone, so it is made in a task of its own first.
+const DATE_PARTS: Intl.DateTimeFormatOptions = { hour12: false, year: 'numeric', month: '2-digit', day: '2-digit', hour: '2-digit', minute: '2-digit', second: '2-digit' };
+let calendarLoaded = false;
+function loadCalendar(): void {
+  if (calendarLoaded) return;
+  calendarLoaded = true;
+  try {
+    new Intl.DateTimeFormat('en', DATE_PARTS).format(0);
+  } catch {
+    // The library makes its own and says what went wrong.
+  }
+}
+
+/**
+ * Opens a chart in `host`, which it fills; the canvases are the library's own. The chart comes up in the
+ * tasks after this one (the page that asked for it paints first): one to load the calendar data, one to
+ * open it with its option, laid out once with all its windows so the canvases are sized and painted once.
+ * What is asked of it meanwhile waits its turn.
+ */
 function create(host: HTMLElement, size: { width: number; height: number }): KlineChart {
   host.style.width = `${size.width}px`;
   host.style.height = `${size.height}px`;
-  const chart: Chart | null = init(host, { styles: 'dark', layout: { barSpaceLimit: { min: 1, max: 50 } } });
+  let chart: Chart | null = null;
+  const setup = stepQueue();
+  setup.push(loadCalendar);
+  const open = () => (chart ??= init(host, { styles: 'dark', layout: { barSpaceLimit: { min: 1, max: 50 } } }));
+  const whenUp = (step: () => void) =>
+    setup.busy
+      ? setup.push(() => {
+          open();
+          step();
+        })
+      : step();
   let option: ChartOption | null = null;
   let period = 0;
   let givenSymbol = '';
@@ -361,10 +418,11 @@ function create(host: HTMLElement, size: { width: number; height: number }): Kli
   let locale = chartLocale(undefined);
 
   function applyFrames(): void {
-    if (!chart || !option) return;
+    const c = chart;
+    if (!c || !option) return;
     option.frames.forEach((frame, window) => {
       const position = frame.scaleLeft && !frame.scaleRight ? 'left' : 'right';
-      chart.overrideYAxis({
+      c.overrideYAxis({
         paneId: WINDOW_PANES[window],
         position,
         gap: { top: LEGEND_GAP[window] ?? 0.2, bottom: 0.1 },
@@ -375,20 +433,88 @@ function create(host: HTMLElement, size: { width: number; height: number }): Kli
 
   function putIndicator(name: string, window: number): void {
     const paneId = WINDOW_PANES[window];
-    if (!chart || stopped || !paneId) return;
-    chart.createIndicator({ name, paneId }, false);
-    const [made] = chart.getIndicators({ name, paneId });
+    const c = chart;
+    if (!c || stopped || !paneId) return;
+    c.createIndicator({ name, paneId }, false);
+    const [made] = c.getIndicators({ name, paneId });
     if (made && !tailCalcs.has(made)) {
       tailCalcs.add(made);
       const figures = made.figures?.map((figure) => (figure.key === 'volume' ? { ...figure, title: VOLUME_LEGEND[locale] ?? figure.title } : figure));
-      chart.overrideIndicator({ name, paneId, calc: tailCalc(made.calc), ...(figures ? { figures } : {}) });
+      c.overrideIndicator({ name, paneId, calc: tailCalc(made.calc), ...(figures ? { figures } : {}) });
     }
     applyFrames();
   }
 
   function setPeriod(next: number): void {
     period = next;
-    if (chart && !stopped) chart.setPeriod(PERIODS[next] ?? PERIODS[0]);
+    whenUp(() => {
+      if (chart && !stopped) chart.setPeriod(PERIODS[period] ?? PERIODS[0]);
+    });
+  }
+
+  function applyOption(next: ChartOption): void {
+    const c = chart;
+    if (!c || stopped) return;
+    const style = currentStyle;
+    host.style.background = style?.background ?? '';
+    host.style.boxSizing = 'border-box';
+    host.style.padding = `${next.borders.top}px ${next.borders.right}px 0 ${next.borders.left}px`;
+    host.style.touchAction = 'none';
+    c.resize();
+    locale = chartLocale(next.language);
+    c.setLocale(locale);
+    c.setStyles('dark');
+    if (style) c.setStyles(stylesOf(style, next));
+    c.setBarSpace(Math.max(1, (size.width - next.borders.left - next.borders.right) / next.kLine.barsOnScreen));
+    next.windows.forEach((w, window) => putIndicator(w.indicator, window));
+    c.setPaneOptions({ id: WINDOW_PANES[0], minHeight: 0, dragEnabled: false });
+    c.setSymbol({ ticker: givenSymbol, pricePrecision: PRICE_PRECISION, volumePrecision: VOLUME_PRECISION });
+    c.setPeriod(PERIODS[period] ?? PERIODS[0]);
+    next.onTitleDraw?.();
+    endTouch?.();
+    const cross = next.crossCursor;
+    endTouch = crossTouch(
+      host,
+      {
+        showCross: crossAt,
+        // No crosshair at all hides it; an empty one would fall back to the K-line window and the last bar.
+        hideCross: () => c.executeAction('onCrosshairChange', null as unknown as Crosshair),
+        scroll: (distance) => c.scrollByDistance(distance),
+        zoom: (scale, x, y) => c.zoomAtCoordinate(scale, { x, y }),
+      },
+      { pressMs: cross.pressMs, onTap: cross.onTap, hideOnTouchEnd: cross.hideOnTouchEnd },
+    );
+    c.setDataLoader({
+      getBars: ({ type, callback }) => {
+        if (type === 'init' && next.dataHook) {
+          rows = null;
+          const request: DataRequest = { kind: isMinutePeriod(period) ? 'history-minute' : 'history-day', preventDefault: false };
+          next.dataHook(request, (reply) => {
+            if (stopped) return;
+            rows = reply.data.data;
+            rowsEnd = rows.length;
+            giveSlice(callback);
+          });
+          return;
+        }
+        if (type === 'forward' && rows && rowsEnd > 0) {
+          // Each older slice is a task of its own.
+          const own = rows;
+          sliceDue = setTimeout(() => {
+            sliceDue = null;
+            if (!stopped && rows === own) giveSlice(callback);
+          }, 0);
+          return;
+        }
+        callback([], false);
+      },
+      subscribeBar: ({ callback }) => {
+        liveBar = callback;
+      },
+      unsubscribeBar: () => {
+        liveBar = null;
+      },
+    });
   }
 
   return {
@@ -403,72 +529,18 @@ function create(host: HTMLElement, size: { width: number; height: number }): Kli
     },
     setOption(next) {
       option = next;
-      if (!chart || stopped) return;
-      const style = currentStyle;
-      host.style.background = style?.background ?? '';
-      host.style.boxSizing = 'border-box';
-      host.style.padding = `${next.borders.top}px ${next.borders.right}px 0 ${next.borders.left}px`;
-      host.style.touchAction = 'none';
-      chart.resize();
-      locale = chartLocale(next.language);
-      chart.setLocale(locale);
-      chart.setStyles('dark');
-      if (style) chart.setStyles(stylesOf(style, next));
-      chart.setBarSpace(Math.max(1, (size.width - next.borders.left - next.borders.right) / next.kLine.barsOnScreen));
-      next.windows.forEach((w, window) => putIndicator(w.indicator, window));
-      chart.setPaneOptions({ id: WINDOW_PANES[0], minHeight: 0, dragEnabled: false });
       givenSymbol = next.symbol ?? '';
-      chart.setSymbol({ ticker: givenSymbol, pricePrecision: PRICE_PRECISION, volumePrecision: VOLUME_PRECISION });
       period = next.period ?? next.kLine.period;
-      chart.setPeriod(PERIODS[period] ?? PERIODS[0]);
-      next.onTitleDraw?.();
-      endTouch?.();
-      const cross = next.crossCursor;
-      endTouch = crossTouch(
-        host,
-        {
-          showCross: crossAt,
-          // No crosshair at all hides it; an empty one would fall back to the K-line window and the last bar.
-          hideCross: () => chart.executeAction('onCrosshairChange', null as unknown as Crosshair),
-          scroll: (distance) => chart.scrollByDistance(distance),
-          zoom: (scale, x, y) => chart.zoomAtCoordinate(scale, { x, y }),
-        },
-        { pressMs: cross.pressMs, onTap: cross.onTap, hideOnTouchEnd: cross.hideOnTouchEnd },
-      );
-      chart.setDataLoader({
-        getBars: ({ type, callback }) => {
-          if (type === 'init' && next.dataHook) {
-            rows = null;
-            const request: DataRequest = { kind: isMinutePeriod(period) ? 'history-minute' : 'history-day', preventDefault: false };
-            next.dataHook(request, (reply) => {
-              if (stopped) return;
-              rows = reply.data.data;
-              rowsEnd = rows.length;
-              giveSlice(callback);
-            });
-            return;
-          }
-          if (type === 'forward' && rows && rowsEnd > 0) {
-            // Each older slice is a task of its own.
-            const own = rows;
-            sliceDue = setTimeout(() => {
-              sliceDue = null;
-              if (!stopped && rows === own) giveSlice(callback);
-            }, 0);
-            return;
-          }
-          callback([], false);
-        },
-        subscribeBar: ({ callback }) => {
-          liveBar = callback;
-        },
-        unsubscribeBar: () => {
-          liveBar = null;
-        },
+      if (stopped) return;
+      setup.push(() => {
+        open();
+        applyOption(next);
       });
     },
     setPeriod,
-    putIndicator,
+    putIndicator(name, window) {
+      whenUp(() => putIndicator(name, window));
+    },
     realtime(input) {
       if (stopped || !liveBar) return;
       const data = input.data;
@@ -481,6 +553,7 @@ function create(host: HTMLElement, size: { width: number; height: number }): Kli
     stop() {
       if (stopped) return;
       stopped = true;
+      setup.clear();
       liveBar = null;
       rows = null;
       if (sliceDue !== null) clearTimeout(sliceDue);

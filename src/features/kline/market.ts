@@ -119,7 +119,7 @@ export function barsToHistory(bars: KlineBar[], minute: boolean, symbol: string)
 }
 
 /** Bars converted in one task; a longer history is converted a slice per task. */
-export const CONVERT_SLICE = 2000;
+export const CONVERT_SLICE = 500;
 
 /**
  * `barsToHistory` for a history of any length without holding the page up: a short one at once, a
