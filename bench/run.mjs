@@ -188,7 +188,7 @@ async function klineTasks(browser, base, bars) {
   await page.route('**/api/member/GetTradeKLineAll**', (route) => longHistory(route, bars));
   await page.addInitScript(pageProbe, token);
   await page.goto(base + `#/pages/option/index?symbol=${SYMBOL}`);
-  await page.waitForSelector('.kline-canvas canvas', { timeout: 60000 });
+  await page.locator('.kline-canvas canvas').first().waitFor({ timeout: 60000 });
   // From the chart's creation on: the history is applied, then the ticker and realtime updates run.
   const chartAt = await page.evaluate(() => performance.now());
   await page.waitForTimeout(KLINE_SETTLE_MS);
@@ -227,28 +227,51 @@ async function energyAppends(browser, base) {
   return { page2: at(2), page50: at(ENERGY_PAGES) };
 }
 
+/**
+ * The heap the program owns: the self sizes of its objects, closures, arrays and strings in a heap
+ * snapshot, leaving out compiled code (which grows as the engine optimises hot functions, visit after
+ * visit, and is not the program's) and the browser's own records (resource timings and the like).
+ */
+async function ownedHeap(cdp) {
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.collectGarbage');
+  const used = (await cdp.send('Runtime.getHeapUsage')).usedSize;
+  const chunks = [];
+  const take = ({ chunk }) => chunks.push(chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', take);
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false, captureNumericValue: false });
+  cdp.off('HeapProfiler.addHeapSnapshotChunk', take);
+  const { snapshot, nodes } = JSON.parse(chunks.join(''));
+  const fields = snapshot.meta.node_fields;
+  const typeAt = fields.indexOf('type');
+  const sizeAt = fields.indexOf('self_size');
+  const types = snapshot.meta.node_types[typeAt];
+  let owned = 0;
+  for (let i = 0; i < nodes.length; i += fields.length) {
+    const type = types[nodes[i + typeAt]];
+    if (type !== 'code' && type !== 'native' && type !== 'synthetic') owned += nodes[i + sizeAt];
+  }
+  return { owned, used };
+}
+
 async function heapGrowth(browser, base) {
   const { context, page, cdp } = await newPage(browser, { throttle: false });
   const token = await seed(page, base);
   await page.addInitScript(pageProbe, token);
   await page.goto(base + '#/pages/index');
-  await page.waitForSelector('.kit-page[data-route="pages/index"]');
-  const heap = async () => {
-    await cdp.send('HeapProfiler.collectGarbage');
-    await cdp.send('HeapProfiler.collectGarbage');
-    return (await cdp.send('Runtime.getHeapUsage')).usedSize;
-  };
-  let at10 = 0;
+  await page.locator('.kit-page[data-route="pages/index"]').waitFor();
+  let at10 = null;
   for (let i = 1; i <= VISITS; i++) {
     await page.evaluate((symbol) => (location.hash = `#/pages/option/index?symbol=${symbol}`), SYMBOL);
-    await page.waitForSelector('.kline-canvas canvas');
+    // A locator, not an element handle: a handle would keep each visit's canvas (and its chart) alive.
+    await page.locator('.kline-canvas canvas').first().waitFor();
     await page.evaluate(() => history.back());
-    await page.waitForSelector('.kit-page[data-route="pages/option/index"]', { state: 'detached' });
-    if (i === 10) at10 = await heap();
+    await page.locator('.kit-page[data-route="pages/option/index"]').waitFor({ state: 'detached' });
+    if (i === 10) at10 = await ownedHeap(cdp);
   }
-  const at100 = await heap();
+  const at100 = await ownedHeap(cdp);
   await context.close();
-  return ((at100 - at10) / at10) * 100;
+  return { owned: ((at100.owned - at10.owned) / at10.owned) * 100, used: ((at100.used - at10.used) / at10.used) * 100 };
 }
 
 function stats(values) {
@@ -306,7 +329,8 @@ async function main() {
   const k20w = stats(rows.k20.map((r) => r.worst));
   const e2 = stats(rows.energy.map((r) => r.page2));
   const e50 = stats(rows.energy.map((r) => r.page50));
-  const heap = stats(rows.heap);
+  const heap = stats(rows.heap.map((r) => r.owned));
+  const heapUsed = stats(rows.heap.map((r) => r.used));
   const jsFiles = rows.app[0].fetched.jsFiles;
 
   const table = [
@@ -329,6 +353,7 @@ async function main() {
     ['K-line, 20,000 bars, ticker every second: tasks over 50 ms (worst ms)', `${fmt(k20, 0)} (worst ${fmt(k20w, 0)})`, '', ''],
     ['energy records: appending page 50 vs page 2 (20 rows a page)', `${fmt(e50, 1, ' ms')} vs ${fmt(e2, 1, ' ms')}`, '', `${(e50.median / e2.median).toFixed(2)}x`],
     [`program-owned heap after 10 -> ${VISITS} visits of the K-line page`, fmt(heap, 1, ' %'), '', ''],
+    [`engine heap incl. compiled code, same visits`, fmt(heapUsed, 1, ' %'), '', ''],
   ];
   console.log(`\n${RUNS} runs, ${THROTTLE}x CPU throttling, ${devices['Pixel 7'].viewport.width}x${devices['Pixel 7'].viewport.height} screen, ${((Date.now() - started) / 1000).toFixed(0)} s\n`);
   console.log(table.map((row) => `| ${row.join(' | ')} |`).join('\n'));
