@@ -229,8 +229,9 @@ async function energyAppends(browser, base) {
 
 /**
  * The heap the program owns: the self sizes of its objects, closures, arrays and strings in a heap
- * snapshot, leaving out compiled code (which grows as the engine optimises hot functions, visit after
- * visit, and is not the program's) and the browser's own records (resource timings and the like).
+ * snapshot, leaving out what the engine keeps for itself (compiled code, which grows as it optimises hot
+ * functions visit after visit, and the object shapes it derives) and the browser's own records
+ * (resource timings and the like).
  */
 async function ownedHeap(cdp) {
   await cdp.send('HeapProfiler.collectGarbage');
@@ -249,7 +250,7 @@ async function ownedHeap(cdp) {
   let owned = 0;
   for (let i = 0; i < nodes.length; i += fields.length) {
     const type = types[nodes[i + typeAt]];
-    if (type !== 'code' && type !== 'native' && type !== 'synthetic') owned += nodes[i + sizeAt];
+    if (type !== 'code' && type !== 'native' && type !== 'synthetic' && type !== 'object shape') owned += nodes[i + sizeAt];
   }
   return { owned, used };
 }
@@ -257,7 +258,8 @@ async function ownedHeap(cdp) {
 async function heapGrowth(browser, base) {
   const { context, page, cdp } = await newPage(browser, { throttle: false });
   const token = await seed(page, base);
-  await page.addInitScript(pageProbe, token);
+  // The login alone: the probe's own records would grow with every visit.
+  await page.addInitScript((t) => localStorage.setItem('tree_token', JSON.stringify(t)), token);
   await page.goto(base + '#/pages/index');
   await page.locator('.kit-page[data-route="pages/index"]').waitFor();
   let at10 = null;
