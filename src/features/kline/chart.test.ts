@@ -160,18 +160,20 @@ describe('K-line chart layer', () => {
 
   it('hands a long history over newest slice first, and each older slice in a task of its own when the chart asks', async () => {
     vi.useFakeTimers();
-    const rows: KlineRow[] = Array.from({ length: 2 * HISTORY_SLICE + 500 }, (_, i) => [20260305, null, 1, 2, 0.5, 1.5, i, 0, 900 + (i % 60)]);
+    // Two whole slices and a short oldest one.
+    const rest = Math.floor(HISTORY_SLICE / 2);
+    const rows: KlineRow[] = Array.from({ length: 2 * HISTORY_SLICE + rest }, (_, i) => [20260305, null, 1, 2, 0.5, 1.5, i, 0, 900 + (i % 60)]);
     const { lib: c } = open(vi.fn((_request: DataRequest, callback) => callback({ data: { code: 0, data: rows, version: '2.0', symbol: 'BLIV-USDT', name: 'BLIV-USDT' } })));
     const volumes = (got: Array<{ data: KLineData[]; more: unknown }>) => got.map(({ data, more }) => [data[0]?.volume, data.length, more]);
     const init = load();
-    expect(volumes(init)).toEqual([[2 * HISTORY_SLICE + 500 - HISTORY_SLICE, HISTORY_SLICE, { forward: true, backward: false }]]);
+    expect(volumes(init)).toEqual([[2 * HISTORY_SLICE + rest - HISTORY_SLICE, HISTORY_SLICE, { forward: true, backward: false }]]);
     const older = load('forward');
     expect(older).toEqual([]);
     await vi.runAllTimersAsync();
-    expect(volumes(older)).toEqual([[500, HISTORY_SLICE, { forward: true, backward: false }]]);
+    expect(volumes(older)).toEqual([[rest, HISTORY_SLICE, { forward: true, backward: false }]]);
     const oldest = load('forward');
     await vi.runAllTimersAsync();
-    expect(volumes(oldest)).toEqual([[0, 500, { forward: false, backward: false }]]);
+    expect(volumes(oldest)).toEqual([[0, rest, { forward: false, backward: false }]]);
     expect(load('forward')).toEqual([{ data: [], more: false }]);
     expect(c.setLocale).toHaveBeenCalledWith('zh-CN');
   });

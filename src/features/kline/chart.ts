@@ -151,9 +151,11 @@ const VOLUME_PRECISION = 2;
 
 /**
  * Bars handed to the library at a time: the newest slice first, older ones as the member scrolls back to
- * them, so a long history never holds the page up in one piece.
+ * them, so a long history never holds the page up in one piece. The library works out the indicators and
+ * lays the chart out again with each slice; a slice of a few screens keeps that well inside a task's
+ * budget on a phone, where a thousand bars did not.
  */
-export const HISTORY_SLICE = 1000;
+export const HISTORY_SLICE = 250;
 
 /**
  * Bars an indicator is worked out over when only the open bar changed. Every indicator offered looks only
