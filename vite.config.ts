@@ -5,6 +5,7 @@ import { VantResolver } from '@vant/auto-import-resolver';
 import { fileURLToPath } from 'node:url';
 import { checkedTables } from './build/tables.ts';
 import { entryBudget, preloadEntryPage } from './build/entry.ts';
+import { iconFontOnFirstIcon } from './build/iconFont.ts';
 
 // An exported NODE_ENV=production would give the tests Vue's production build and browser stubs for the
 // demo back-end's node: modules; tests always run the way they are written for.
@@ -15,6 +16,7 @@ export default defineConfig({
   plugins: [
     vue(),
     Components({ dirs: [], resolvers: [VantResolver()], dts: false }),
+    iconFontOnFirstIcon(),
     checkedTables(),
     preloadEntryPage('src/pages/index.vue'),
     entryBudget(fileURLToPath(new URL('./build/budget.json', import.meta.url))),

@@ -21,6 +21,14 @@ test('the first load fetches the home chunk beside the entry, compressed and cac
     if ((await reply.body()).length >= 1024) expect([file(reply), headers['content-encoding']]).toEqual([file(reply), 'gzip']);
   }
   expect(scripts.map(file).filter((name) => /^(vuex|client|zh_CN|en_US|zh_TW)[-.]/.test(name))).toEqual([]);
+  // The kit's icon font (about 28 KB) waits for the first icon; the home page draws none.
+  expect(await page.evaluate(() => [...document.fonts].some((face) => face.family.replace(/"/g, '') === 'vant-icon'))).toBe(false);
+});
+
+test('the icon font arrives with the first icon drawn', async ({ page }) => {
+  await page.goto('/#/pages/option/index?symbol=BLIV-USDT');
+  await expect(page.getByLabel('back')).toBeVisible();
+  await expect.poll(() => page.evaluate(() => [...document.fonts].some((face) => face.family.replace(/"/g, '') === 'vant-icon'))).toBe(true);
 });
 
 test('the K-line page brings the active table with it and reads its texts', async ({ page }) => {
