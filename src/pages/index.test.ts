@@ -90,6 +90,7 @@ describe('home page', () => {
     localStorage.clear();
     document.body.innerHTML = '';
     vi.useRealTimers();
+    vi.unstubAllGlobals();
   });
 
   describe('loading', () => {
@@ -110,6 +111,27 @@ describe('home page', () => {
       expect(sent.find((s) => pathOf(s) === 'member/getusingprop')).toMatchObject({ data: { treeId: 1 }, header: { Authorization: 'tok-1' } });
       expect(count(sent, 'member/getmemberporp')).toBe(1);
       expect(globalData).toMatchObject({ member_code: '246810', member_nickname: '演示', authen_stat: 2, treeInfo: twoTrees() });
+    });
+
+    it('paints the cached trees before any read goes out, then sends the reads and the show’s refresh in order', async () => {
+      globalData.treeInfo = twoTrees();
+      const frames: FrameRequestCallback[] = [];
+      vi.stubGlobal('requestAnimationFrame', (cb: FrameRequestCallback) => frames.push(cb));
+      const sent = backEnd();
+      await open();
+      expect([sent.length, showLoading.mock.calls.length, wrapper!.find('.pager').text()]).toEqual([0, 0, '1 / 2']);
+      frames.splice(0).forEach((cb) => cb(0));
+      await vi.waitFor(() => expect(sent.length).toBeGreaterThanOrEqual(7));
+      expect(sent.slice(0, 7).map(pathOf)).toEqual([
+        'member/getUser',
+        'member/treeinfo',
+        'member/getsettings',
+        'member/getprop',
+        'member/getnewslist',
+        'member/GetWqSettings',
+        'member/treeinfo',
+      ]);
+      expect(showLoading).toHaveBeenCalledWith({ title: '加载中' });
     });
 
     it('shows the current tree’s panel', async () => {

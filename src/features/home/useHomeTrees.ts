@@ -33,13 +33,19 @@ export function useHomeTrees(bounce: () => void) {
     }
   }
 
-  /** `overlay` false: the gather and the prop use have hidden theirs already and the reload shows none. */
-  async function getTree({ overlay = true }: { overlay?: boolean } = {}): Promise<void> {
+  /** The last known trees, shown while a tree load is awaited; the list, or null when none was ever loaded. */
+  function showCachedTrees(): treeInfo[] | null {
     const cached = isList(globalData.treeInfo) ? globalData.treeInfo : null;
     if (cached) {
       treeData.value = cached;
       if (!cached.length) show_buy.value = 1;
     }
+    return cached;
+  }
+
+  /** `overlay` false: the gather and the prop use have hidden theirs already and the reload shows none. */
+  async function getTree({ overlay = true }: { overlay?: boolean } = {}): Promise<void> {
+    const cached = showCachedTrees();
     const r = await memberCall({ path: 'member/treeinfo', loading: overlay ? '加载中' : undefined });
     if (!r.ok || !Array.isArray(r.data)) return;
     const list = r.data;
@@ -113,6 +119,7 @@ export function useHomeTrees(bounce: () => void) {
     usingtree,
     startData,
     current,
+    showCachedTrees,
     getTree,
     getusingprop,
     getTreeEnergy,
