@@ -55,6 +55,20 @@ describe('launch loading', () => {
     });
   });
 
+  it.each([
+    ['the first tree’s picture', [{ id: 1, pic_index: 3 }, { id: 2, pic_index: 5 }], ['/static/img/tree03.png']],
+    ['the default picture for a name that is not one of the nine', [{ id: 1, pic_index: '../x' }], ['/static/img/tree01.png']],
+    ['nothing for an empty list', [], []],
+  ])('fetches %s with the tree list, for the entry page’s first paint', async (_name, trees, fetched) => {
+    localStorage.setItem('tree_token', JSON.stringify('tok'));
+    backEnd({ 'member/treeinfo': { state: 1, data: trees } });
+    const sources: string[] = [];
+    vi.spyOn(HTMLImageElement.prototype, 'src', 'set').mockImplementation((url: string) => void sources.push(url));
+    userinfo();
+    await flushPromises();
+    expect(sources).toEqual(fetched);
+  });
+
   it('ignores a lost session and refusals: no page opens, the fields keep their values', async () => {
     localStorage.setItem('tree_token', JSON.stringify('old'));
     backEnd({

@@ -1,5 +1,6 @@
 import { memberCall, readToken } from './call';
 import { globalData } from './globalData';
+import { treePicture } from '../ui/pictures';
 
 /**
  * The launch loading: with a stored token, five independent reads fill the global state as they
@@ -19,7 +20,12 @@ export function userinfo(): void {
     globalData.eth_address = r.data.eth_address;
   });
   void memberCall({ path: 'member/treeinfo', ...quiet }).then((r) => {
-    if (r.ok) globalData.treeInfo = r.data;
+    if (!r.ok) return;
+    globalData.treeInfo = r.data;
+    // The entry page paints the first tree from this list; its picture is fetched now, while that page's
+    // chunk is still being run, so it is at hand for the first paint.
+    const first = Array.isArray(r.data) ? r.data[0] : undefined;
+    if (first) new Image().src = treePicture(first.pic_index);
   });
   void memberCall({ path: 'member/gettree', ...quiet }).then((r) => {
     if (r.ok) globalData.treeLevel = r.data;
