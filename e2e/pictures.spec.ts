@@ -32,7 +32,8 @@ function shownPictures(page: Page): Promise<Shown[]> {
 }
 
 async function settle(page: Page): Promise<void> {
-  await page.waitForLoadState('networkidle');
+  // Pages that poll may never fall quiet for long; their pictures are waited for below either way.
+  await page.waitForLoadState('networkidle', { timeout: 5000 }).catch(() => undefined);
   await page.evaluate(async () => {
     await Promise.all(Array.from(document.images).map((img) => (img.complete ? null : img.decode().catch(() => null))));
   });
