@@ -108,6 +108,15 @@ describe('withdrawal page', () => {
     expect(page.stackRoutes()).toEqual(['pages/wallet_info']);
   });
 
+  it('opened on its own, goes to the wallet when the binding dialog reports a cancel', async () => {
+    modal.mockResolvedValue({ confirm: false, cancel: true });
+    replies['member/getUser'] = { state: 1, data: { ...RECORD, withdraw_address: null }, message: '' };
+    const mounted = await mountPage('pages/withdraw', Withdraw, { others: { ...others, 'pages/wallet': stubPage } });
+    wrapper = mounted.wrapper;
+    await settle();
+    expect(mounted.stackRoutes()).toEqual(['pages/wallet']);
+  });
+
   it('asks for the code first and sends nothing without it, whatever the amount', async () => {
     const page = await open();
     await page.amount.setValue('100');

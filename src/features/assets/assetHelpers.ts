@@ -125,10 +125,11 @@ export async function refreshBalance(isTask: boolean | undefined, form: BalanceF
 export const WALLET_ROUTE = 'wallet';
 
 /**
- * Leaves a money form after its success: back one page, or, when the form was opened on its own (a link,
- * a reload) and so has no page below it, to the wallet in its place. A form no longer on top stays.
+ * Leaves a money form (after its success, or when the member declines to bind an address): back one page,
+ * or, when the form was opened on its own (a link, a reload) and so has no page below it, to the wallet in
+ * its place. A form no longer on top stays.
  */
-export async function leaveAfterSuccess(page: router.PageEntry | undefined): Promise<'back' | 'wallet' | 'stayed'> {
+export async function leaveForm(page: router.PageEntry | undefined): Promise<'back' | 'wallet' | 'stayed'> {
   if (router.currentPage() !== page) return 'stayed';
   if (router.stack.length > 1) {
     await router.back(1, { animation: 'pop-out' });
