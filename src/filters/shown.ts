@@ -15,3 +15,8 @@ export function shownText(value: unknown): string {
   if (typeof value === 'number') return Number.isFinite(value) ? String(value) : MISSING;
   return MISSING;
 }
+
+/** A value as the back-end sent it, or nothing at all when it is missing or null (a line that reads on without it). */
+export function orEmpty(value: unknown): string {
+  return value === undefined || value === null ? '' : String(value);
+}
