@@ -1,0 +1,51 @@
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { capChartPixelRatio, chartPixelRatioCap } from './chartPixels';
+
+const require = createRequire(import.meta.url);
+const libraryFile = join(require.resolve('klinecharts/package.json'), '..', 'dist', 'index.esm.js');
+const library = readFileSync(libraryFile, 'utf8');
+
+/** The library's ratio reader as rewritten, run on its own against a canvas of a screen with `ratio`. */
+function ratioOn(code: string, ratio: number | undefined): number {
+  const start = code.indexOf('function getPixelRatio(canvas) {');
+  const end = code.indexOf('function createFont(', start);
+  const reader = new Function(`${code.slice(start, end)}\nreturn getPixelRatio;`)() as (canvas: unknown) => number;
+  return reader({ ownerDocument: { defaultView: ratio === undefined ? null : { devicePixelRatio: ratio } } });
+}
+
+type Hook = (this: { error: (message: string) => never }, code: string, id: string) => { code: string } | undefined;
+const plugin = chartPixelRatioCap();
+const context = { error: (message: string): never => { throw new Error(message); } };
+const transform = (code: string, id: string) => (plugin.transform as unknown as Hook).call(context, code, id);
+
+describe('chart pixel ratio cap', () => {
+  it.each([
+    [2.625, 2],
+    [3, 2],
+    [2, 2],
+    [1.5, 1.5],
+    [1, 1],
+    [undefined, 1],
+  ])('a screen of ratio %s gives the chart canvases %s pixels per CSS pixel', (screen, drawn) => {
+    expect(ratioOn(capChartPixelRatio(library), screen)).toBe(drawn);
+  });
+
+  it('has the canvases follow the ratio they are given, not the screen’s device-pixel size, and leaves the rest alone', () => {
+    const code = capChartPixelRatio(library);
+    expect(code).toMatch(/Promise\.resolve\(false\)\s*\.then\(function \(result\) \{/);
+    expect(code).not.toMatch(/isSupportedDevicePixelContentBox\(\)\s*\.then/);
+    // The media query that tracks a change of screen or zoom stays.
+    expect(code).toContain('_observePixelRatio()');
+    expect(code.replace(/\s+/g, '').length - library.replace(/\s+/g, '').length).toBeLessThan(120);
+  });
+
+  it('rewrites the library alone, and fails the build when the library no longer has the code it rewrites', () => {
+    expect(transform(library, libraryFile)?.code).toContain('Math.min(2, screenPixelRatio(canvas))');
+    expect(transform(library, '/app/src/features/kline/chart.ts')).toBeUndefined();
+    expect(() => transform(library.replace('function getPixelRatio(canvas) {', 'function getPixelRatio(el) {'), libraryFile)).toThrow(/getPixelRatio/);
+    expect(() => transform(library.replace(/isSupportedDevicePixelContentBox\(\)(\s*)\.then/g, 'probe()$1.then'), libraryFile)).toThrow(/isSupportedDevicePixelContentBox/);
+  });
+});
