@@ -279,14 +279,22 @@ function fieldFits(value: unknown, kind: FieldKind): boolean {
   return (typeof value === 'string' && value !== '') || (typeof value === 'number' && Number.isFinite(value));
 }
 
-function recordFits(value: unknown, fields: Fields | undefined): value is Record<string, unknown> {
+type FieldList = Array<[string, FieldKind]>;
+
+/** The fields a record must have, listed once for all the rows of a list (a K-line history has thousands). */
+const fieldList = (fields: Fields | undefined): FieldList => Object.entries(fields ?? {}).filter((entry): entry is [string, FieldKind] => entry[1] !== undefined);
+
+function fitsList(value: unknown, list: FieldList): value is Record<string, unknown> {
   if (!isRecord(value)) return false;
-  for (const [name, kind] of Object.entries(fields ?? {})) if (kind !== undefined && !fieldFits(value[name], kind)) return false;
+  for (const [name, kind] of list) if (!fieldFits(value[name], kind)) return false;
   return true;
 }
 
+const recordFits = (value: unknown, fields: Fields | undefined): value is Record<string, unknown> => fitsList(value, fieldList(fields));
+
 function fitRows(rows: unknown[], fields: Fields | undefined, children: string | undefined): Record<string, unknown>[] {
-  const kept = rows.filter((row) => recordFits(row, fields));
+  const list = fieldList(fields);
+  const kept = rows.filter((row): row is Record<string, unknown> => fitsList(row, list));
   if (children === undefined) return kept;
   return kept.map((row) => (Array.isArray(row[children]) ? { ...row, [children]: fitRows(row[children], fields, children) } : row));
 }
@@ -302,7 +310,8 @@ export function fitData(shape: ReplyShape, data: unknown): { fits: true; data: u
         .filter(([name]) => name in data)
         .map(([name, fields]) => {
           const value = data[name];
-          return [name, Array.isArray(value) ? value.filter((row) => recordFits(row, fields)) : []];
+          const list = fieldList(fields);
+          return [name, Array.isArray(value) ? value.filter((row) => fitsList(row, list)) : []];
         });
       return { fits: true, data: { ...data, ...Object.fromEntries(rows) } };
     }

@@ -20,8 +20,11 @@ describe('history conversion in slices', () => {
     const done = vi.fn();
     barsToHistoryInSlices(long, false, 'BLIV-USDT', done);
     expect(done).not.toHaveBeenCalled();
-    await vi.advanceTimersToNextTimerAsync();
-    expect(done).not.toHaveBeenCalled();
+    // Three slices, the first one too in a task after the one that asked.
+    for (let slice = 0; slice < 2; slice++) {
+      await vi.advanceTimersToNextTimerAsync();
+      expect(done).not.toHaveBeenCalled();
+    }
     await vi.advanceTimersToNextTimerAsync();
     expect(done).toHaveBeenCalledTimes(1);
     const history = done.mock.calls[0][0];

@@ -141,7 +141,8 @@ export function barsToHistoryInSlices(bars: KlineBar[], minute: boolean, symbol:
       done({ code: 0, data: rows, version: '2.0', symbol, name: symbol });
     }
   };
-  step(0);
+  // Not in the task that read the reply: reading and checking a long one is a task's work already.
+  next = setTimeout(() => step(0), 0);
   return () => {
     if (next !== null) clearTimeout(next);
     next = null;
