@@ -1,3 +1,5 @@
+import { parseInSlices, readInSlices } from './jsonInSlices';
+
 export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
 
 export interface RequestOptions {
@@ -47,9 +49,10 @@ export async function request({ url, method = 'GET', data, header = {}, timeout 
   }
   try {
     const reply = await fetch(target, init);
-    const text = await reply.text();
+    // A long reply (a K-line history of thousands of bars) is read and parsed a slice per task.
+    const text = await readInSlices(reply);
     try {
-      return JSON.parse(text) as unknown;
+      return await parseInSlices(text);
     } catch {
       return text;
     }
