@@ -39,7 +39,15 @@ describe('chart pixel ratio cap', () => {
     expect(code).not.toMatch(/isSupportedDevicePixelContentBox\(\)\s*\.then/);
     // The media query that tracks a change of screen or zoom stays.
     expect(code).toContain('_observePixelRatio()');
-    expect(code.replace(/\s+/g, '').length - library.replace(/\s+/g, '').length).toBeLessThan(120);
+  });
+
+  it('allocates a canvas’s pixels anew only when its size moves by more than the slack', () => {
+    const code = capChartPixelRatio(library);
+    const start = code.indexOf('function keepsBacking(');
+    const keeps = new Function(`${code.slice(start, code.indexOf('function getPixelRatio(', start))}\nreturn keepsBacking;`)() as (current: number, next: number) => boolean;
+    // The first history widens the scale: 726 px of bars become 708, the scale's 94 px become 112.
+    expect([keeps(726, 708), keeps(726, 760), keeps(94, 112), keeps(0, 708), keeps(708, 0), keeps(708, 708)]).toEqual([true, true, false, false, false, true]);
+    expect(code).toMatch(/_this\._resizePending = false;\nif \(!keepsBacking\(_this\._pixelWidth, _this\._nextPixelWidth\) \|\| !keepsBacking\(_this\._pixelHeight, _this\._nextPixelHeight\)\) \{\n_this\._pixelWidth = _this\._nextPixelWidth;/);
   });
 
   it('rewrites the library alone, and fails the build when the library no longer has the code it rewrites', () => {
@@ -47,5 +55,6 @@ describe('chart pixel ratio cap', () => {
     expect(transform(library, '/app/src/features/kline/chart.ts')).toBeUndefined();
     expect(() => transform(library.replace('function getPixelRatio(canvas) {', 'function getPixelRatio(el) {'), libraryFile)).toThrow(/getPixelRatio/);
     expect(() => transform(library.replace(/isSupportedDevicePixelContentBox\(\)(\s*)\.then/g, 'probe()$1.then'), libraryFile)).toThrow(/isSupportedDevicePixelContentBox/);
+    expect(() => transform(library.replace('_this._element.width = _this._pixelWidth;', '_this._element.width = _this._nextPixelWidth;'), libraryFile)).toThrow(/_resizePending/);
   });
 });
