@@ -6,7 +6,7 @@ import { fileURLToPath } from 'node:url';
 import { checkedTables } from './build/tables.ts';
 import { entryBudget, preloadEntryPage } from './build/entry.ts';
 import { iconFontOnFirstIcon } from './build/iconFont.ts';
-import { chartPixelRatioCap } from './build/chartPixels.ts';
+import { chartCanvases } from './build/chartPixels.ts';
 
 // An exported NODE_ENV=production would give the tests Vue's production build and browser stubs for the
 // demo back-end's node: modules; tests always run the way they are written for.
@@ -18,7 +18,7 @@ export default defineConfig({
     vue(),
     Components({ dirs: [], resolvers: [VantResolver()], dts: false }),
     iconFontOnFirstIcon(),
-    chartPixelRatioCap(),
+    chartCanvases(),
     checkedTables(),
     preloadEntryPage('src/pages/index.vue'),
     entryBudget(fileURLToPath(new URL('./build/budget.json', import.meta.url))),

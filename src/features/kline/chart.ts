@@ -356,20 +356,39 @@ export function stepQueue() {
 // Date formats the library makes as it opens a chart; the first one made in a page loads the
 // calendar data, far longer than a frame on a phone, so it is made in a task of its own first.
 const DATE_PARTS: Intl.DateTimeFormatOptions = { hour12: false, year: 'numeric', month: '2-digit', day: '2-digit', hour: '2-digit', minute: '2-digit', second: '2-digit' };
-let calendarLoaded = false;
-function loadCalendar(): void {
-  if (calendarLoaded) return;
-  calendarLoaded = true;
+
+// The library's font at the sizes of its legends and price marks (10) and of its scales and latest price
+// (12). The first text in a font looks the font up and draws its glyphs, several ms each on a phone; an
+// empty chart writes only its scales, so without this the frame that first draws the bars pays for the rest.
+const CHART_FONTS = ['normal 10px Helvetica Neue', 'normal 12px Helvetica Neue'];
+const FONT_SAMPLE = '0123456789.:-+%KMB MA VOL 成交量時間開高低收漲幅';
+
+let warmedUp = false;
+function warmUp(): void {
+  if (warmedUp) return;
+  warmedUp = true;
   try {
     new Intl.DateTimeFormat('en', DATE_PARTS).format(0);
   } catch {
     // The library makes its own and says what went wrong.
   }
+  const canvas = document.createElement('canvas');
+  const ctx = canvas.getContext('2d');
+  if (!ctx) return;
+  canvas.width = canvas.height = 4;
+  ctx.scale(2, 2);
+  for (const font of CHART_FONTS) {
+    ctx.font = font;
+    ctx.measureText(FONT_SAMPLE);
+    ctx.fillText(FONT_SAMPLE, 0, 10);
+  }
+  // Reading a pixel has the canvas draw what it was given.
+  ctx.getImageData(0, 0, 1, 1);
 }
 
 /**
  * Opens a chart in `host`, which it fills; the canvases are the library's own. The chart comes up in the
- * tasks after this one (the page that asked for it paints first): one to load the calendar data, one to
+ * tasks after this one (the page that asked for it paints first): one to load the calendar data and its fonts, one to
  * open it with its option, laid out once with all its windows so the canvases are sized and painted once.
  * What is asked of it meanwhile waits its turn.
  */
@@ -378,7 +397,7 @@ function create(host: HTMLElement, size: { width: number; height: number }): Kli
   host.style.height = `${size.height}px`;
   let chart: Chart | null = null;
   const setup = stepQueue();
-  setup.push(loadCalendar);
+  setup.push(warmUp);
   const open = () => (chart ??= init(host, { styles: 'dark', layout: { barSpaceLimit: { min: 1, max: 50 } } }));
   const whenUp = (step: () => void) =>
     setup.busy
