@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { LONG_REPLY_CHARS, SLICE_CHARS, parseInSlices, readInSlices } from './jsonInSlices';
 
 /** A pause that counts the tasks a parse took, without waiting for real ones. */
@@ -66,5 +66,12 @@ describe('parsing a long reply in slices', () => {
       },
     });
     await expect(readInSlices(new Response(stream), counted().pause)).resolves.toBe(await new Response(bytes).text());
+  });
+
+  it('reads a reply declared short in one piece', async () => {
+    const reply = new Response('{"state":1}', { headers: { 'content-length': '11' } });
+    const text = vi.spyOn(reply, 'text');
+    await expect(readInSlices(reply, counted().pause)).resolves.toBe('{"state":1}');
+    expect(text).toHaveBeenCalledTimes(1);
   });
 });

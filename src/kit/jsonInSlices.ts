@@ -107,9 +107,14 @@ export async function parseInSlices(text: string, pause: () => Promise<void> = n
   return envelope;
 }
 
-/** The reply's text as `Response.text()` gives it, read a chunk at a time, with a pause after each long stretch. */
+/**
+ * The reply's text as `Response.text()` gives it; one that is not known to be short is read a chunk at a
+ * time, with a pause after each long stretch.
+ */
 export async function readInSlices(reply: Response, pause: () => Promise<void> = nextTask): Promise<string> {
-  const reader = reply.body && typeof reply.body.getReader === 'function' ? reply.body.getReader() : null;
+  const declared = Number(reply.headers.get('content-length') ?? NaN);
+  const short = Number.isFinite(declared) && declared < SLICE_CHARS;
+  const reader = !short && reply.body && typeof reply.body.getReader === 'function' ? reply.body.getReader() : null;
   if (!reader) return reply.text();
   const decoder = new TextDecoder();
   const parts: string[] = [];
