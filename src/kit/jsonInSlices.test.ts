@@ -50,6 +50,7 @@ describe('parsing a long reply in slices', () => {
     ['a broken item', (rows: string) => `{"state":1,"data":[${rows.replace('"open":1.5', '"open":1.5.0')}]}`],
     ['a string cut short', (rows: string) => `{"state":1,"data":[${rows}]}`.slice(0, -40)],
     ['a bad escape in the envelope', (rows: string) => `{"sta\\xte":1,"data":[${rows}]}`],
+    ['a comma after a last item that fills a slice', () => `{"state":1,"data":[1,"${'x'.repeat(LONG_REPLY_CHARS)}",]}`],
   ])('refuses, as JSON.parse does, %s', async (_name, body) => {
     const text = long(body);
     expect(() => JSON.parse(text)).toThrow();

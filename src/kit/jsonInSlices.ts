@@ -100,7 +100,10 @@ export async function parseInSlices(text: string, pause: () => Promise<void> = n
     await pause();
     let last = first + 1;
     while (last < bounds.length - 1 && bounds[last] - bounds[first] < SLICE_CHARS) last += 1;
-    const items = JSON.parse(`[${text.slice(bounds[first] + 1, bounds[last])}]`) as unknown[];
+    const piece = text.slice(bounds[first] + 1, bounds[last]);
+    // An empty piece of a list with items is an empty item (a comma too many), which the whole would refuse.
+    if (bounds.length > 2 && /^[ \t\n\r]*$/.test(piece)) throw new SyntaxError('an empty item in a JSON list');
+    const items = JSON.parse(`[${piece}]`) as unknown[];
     for (const item of items) data.push(item);
     first = last;
   }
