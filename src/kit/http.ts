@@ -9,6 +9,8 @@ export interface RequestOptions {
   data?: Record<string, unknown> | string;
   header?: Record<string, string>;
   timeout?: number;
+  /** The reply may run to megabytes: it is read and parsed a slice per task instead of in one. */
+  long?: boolean;
 }
 
 export class TransportError extends Error {
@@ -36,7 +38,7 @@ function withQuery(url: string, data: Record<string, unknown>): string {
 }
 
 /** Resolves with the reply body (JSON when it parses, else the text); the HTTP status is not looked at. */
-export async function request({ url, method = 'GET', data, header = {}, timeout = 60000 }: RequestOptions): Promise<unknown> {
+export async function request({ url, method = 'GET', data, header = {}, timeout = 60000, long = false }: RequestOptions): Promise<unknown> {
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), timeout);
   const init: RequestInit = { method, headers: { ...header }, signal: controller.signal };
@@ -50,9 +52,9 @@ export async function request({ url, method = 'GET', data, header = {}, timeout 
   try {
     const reply = await fetch(target, init);
     // A long reply (a K-line history of thousands of bars) is read and parsed a slice per task.
-    const text = await readInSlices(reply);
+    const text = long ? await readInSlices(reply) : await reply.text();
     try {
-      return await parseInSlices(text);
+      return long ? await parseInSlices(text) : (JSON.parse(text) as unknown);
     } catch {
       return text;
     }

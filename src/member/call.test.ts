@@ -41,6 +41,13 @@ describe('member call routine', () => {
     expect(sent[1]).toMatchObject({ method: 'GET', data: { treeids: 7 } });
   });
 
+  it('asks for the K-line history, and no other reply, to be read in slices', async () => {
+    const sent = bodiesInTurn({ state: 1, data: [] }, { state: 1, data: [] });
+    await memberCall({ path: 'member/GetTradeKLineAll', query: { symbol: 'BLIV-USDT' } });
+    await memberCall({ path: 'member/gettree' });
+    expect(sent.map((s) => s.long)).toEqual([true, undefined]);
+  });
+
   it('sends the empty Authorization when no token is stored', async () => {
     const sent = bodiesInTurn({ state: -10 });
     expect(readToken()).toBe('');

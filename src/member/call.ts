@@ -188,6 +188,7 @@ export async function memberCall(row: MemberRow): Promise<MemberResult<unknown>>
       method,
       data: method === 'GET' ? row.query : row.body,
       header,
+      ...(operation.long ? { long: true } : {}),
     });
   } catch {
     hideOverlay();

@@ -87,6 +87,8 @@ export interface Operation {
   bare?: true;
   /** The shape of the success data. */
   shape: Shape;
+  /** The reply may run to megabytes (a long K-line history): it is read and parsed a slice per task. */
+  long?: true;
 }
 
 /** The fields a shape checks, by the names of the record they belong to. */
@@ -132,7 +134,7 @@ export const OPERATIONS = {
   'otc/getotcsettings': { ...free, shape: record<otcSettings>() },
   'member/GetKlinePrice': { ...free, shape: record<klinePrice>() },
   // A bar's id is its time in seconds: the chart's dates come from it.
-  'member/GetTradeKLineAll': { ...free, shape: list<KlineBar>({ id: 'number' }) },
+  'member/GetTradeKLineAll': { ...free, long: true, shape: list<KlineBar>({ id: 'number' }) },
 
   // Entries to an account and SMS codes to a typed number
   'member/loginpwd': { ...free, shape: text },
