@@ -168,7 +168,7 @@ describe('K-line history relay GET_ALL', () => {
     const events = listen('req.' + channel);
     stopListening = events.stop;
     await createExchangeStore().dispatch('GET_ALL', JSON.stringify({ id: 1, req: channel }));
-    expect(sent).toEqual([{ url: '/api/member/GetTradeKLineAll', method: 'GET', data: { coin, type }, header: {} }]);
+    expect(sent).toEqual([{ url: '/api/member/GetTradeKLineAll', method: 'GET', data: { coin, type }, header: {}, long: true }]);
     expect(events.heard).toEqual([['req.' + channel, { data: [{ id: 1, open: 1, high: 2, low: 1, close: 2, vol: 3, amount: 6 }] }]]);
   });
 
