@@ -4,7 +4,7 @@ import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import { fileURLToPath } from 'node:url';
 import { checkedTables } from './build/tables.ts';
-import { entryBudget, preloadEntryPage } from './build/entry.ts';
+import { eagerCompile, entryBudget, preloadEntryPage } from './build/entry.ts';
 import { iconFontOnFirstIcon } from './build/iconFont.ts';
 import { chartCanvases } from './build/chartPixels.ts';
 
@@ -21,6 +21,7 @@ export default defineConfig({
     chartCanvases(),
     checkedTables(),
     preloadEntryPage('src/pages/index.vue'),
+    eagerCompile(['src/pages/index.vue', 'src/pages/option/index.vue']),
     entryBudget(fileURLToPath(new URL('./build/budget.json', import.meta.url))),
   ],
   resolve: {

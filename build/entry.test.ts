@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { randomBytes } from 'node:crypto';
 import type { Plugin } from 'vite';
-import { entryBudget, entryGzipBytes, preloadEntryPage } from './entry';
+import { EAGER_COMPILE_HINT, eagerCompile, entryBudget, entryGzipBytes, preloadEntryPage } from './entry';
 
 // Incompressible text, so that sizes are easy to reason about.
 const noise = (bytes: number) => randomBytes(bytes).toString('base64');
@@ -66,5 +66,22 @@ describe('entry page preload', () => {
       ['modulepreload', './assets/pictures-d.js'],
       ['preload', './assets/home-c.css'],
     ]);
+  });
+});
+
+describe('eager compiling', () => {
+  it('marks the entry and the named pages with their imports, and leaves other pages alone', () => {
+    const bundle = {
+      ...fixture(100),
+      'assets/kline-e.js': chunk('assets/kline-e.js', 'export const k = 1;', { facadeModuleId: '/app/src/pages/option/index.vue', imports: ['assets/chart-f.js'] }),
+      'assets/chart-f.js': chunk('assets/chart-f.js', 'export const c = 1;'),
+      'assets/later-g.js': chunk('assets/later-g.js', 'export const b = 2;', { facadeModuleId: '/app/src/pages/energy.vue' }),
+    };
+    const plugin = eagerCompile(['src/pages/index.vue', 'src/pages/option/index.vue']) as Plugin & { generateBundle: { handler: Hook } };
+    plugin.generateBundle.handler.call({}, {}, bundle);
+    const marked = Object.values(bundle)
+      .filter((item) => item.type === 'chunk' && (item as { code: string }).code.startsWith(`${EAGER_COMPILE_HINT}\n`))
+      .map((item) => item.fileName);
+    expect(marked.sort()).toEqual(['assets/chart-f.js', 'assets/home-c.js', 'assets/index-a.js', 'assets/kline-e.js', 'assets/pictures-d.js', 'assets/shared-b.js']);
   });
 });

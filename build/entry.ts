@@ -69,6 +69,37 @@ export function preloadEntryPage(pageFile: string): Plugin {
   };
 }
 
+/** The engine's compile hint: every function in the file is compiled with it, as the file streams in. */
+export const EAGER_COMPILE_HINT = '//# allFunctionsCalledOnLoad';
+
+/**
+ * The code that runs as soon as it arrives carries the engine's eager-compile hint: the entry, and each
+ * of `pageFiles` (the entry page, and the K-line page whose chart runs nearly all its code as it opens)
+ * with what it imports. Without it each function is compiled on the page's one thread the first time it
+ * is called, a third of that start-up's work on a phone; with it the script is compiled whole while it
+ * downloads, off that thread. Other chunks keep compiling lazily.
+ */
+export function eagerCompile(pageFiles: string[]): Plugin {
+  return {
+    name: 'oxvelin-eager-compile',
+    apply: 'build',
+    generateBundle: {
+      // After the build's own steps, which still put code at the head of the entry.
+      order: 'post',
+      handler(_options, bundle) {
+        const output = bundle as Output;
+        const pages = Object.values(output).filter((item): item is Chunk => isChunk(item) && pageFiles.some((file) => (item.facadeModuleId ?? '').endsWith(file)));
+        const marked = new Set([entryChunk(output), ...pages].flatMap((start) => staticClosure(output, start)));
+        for (const chunk of marked) {
+          chunk.code = `${EAGER_COMPILE_HINT}\n${chunk.code}`;
+          // A source map follows the code one line down.
+          if (chunk.map) chunk.map.mappings = `;${chunk.map.mappings}`;
+        }
+      },
+    },
+  };
+}
+
 /**
  * Fails the build when the entry's JS+CSS (gzip) grows past its budget: the figure it was brought down
  * to, plus 10 %. Lowering the figure after a further saving keeps the room from being eaten again.
