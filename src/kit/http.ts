@@ -1,5 +1,3 @@
-import { parseInSlices, readInSlices } from './jsonInSlices';
-
 export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
 
 export interface RequestOptions {
@@ -51,10 +49,12 @@ export async function request({ url, method = 'GET', data, header = {}, timeout 
   }
   try {
     const reply = await fetch(target, init);
-    // A long reply (a K-line history of thousands of bars) is read and parsed a slice per task.
-    const text = long ? await readInSlices(reply) : await reply.text();
+    // A long reply (a K-line history of thousands of bars) is read and parsed a slice per task; the
+    // reader comes with the first such reply, since the first load has none.
+    const slices = long ? await import('./jsonInSlices') : null;
+    const text = slices ? await slices.readInSlices(reply) : await reply.text();
     try {
-      return long ? await parseInSlices(text) : (JSON.parse(text) as unknown);
+      return slices ? await slices.parseInSlices(text) : (JSON.parse(text) as unknown);
     } catch {
       return text;
     }
