@@ -12,6 +12,9 @@ import { chartCanvases } from './build/chartPixels.ts';
 // demo back-end's node: modules; tests always run the way they are written for.
 if (process.env.VITEST) process.env.NODE_ENV = 'test';
 
+// The page a launch opens, whose chunk comes with the entry.
+const ENTRY_PAGE_FILE = 'src/pages/index.vue';
+
 export default defineConfig({
   base: './',
   plugins: [
@@ -20,8 +23,8 @@ export default defineConfig({
     iconFontOnFirstIcon(),
     chartCanvases(),
     checkedTables(),
-    preloadEntryPage('src/pages/index.vue'),
-    eagerCompile(['src/pages/index.vue', 'src/pages/option/index.vue']),
+    preloadEntryPage(ENTRY_PAGE_FILE),
+    eagerCompile([ENTRY_PAGE_FILE, 'src/pages/option/index.vue']),
     entryBudget(fileURLToPath(new URL('./build/budget.json', import.meta.url))),
   ],
   resolve: {

@@ -24,6 +24,10 @@ function staticClosure(bundle: Output, start: Chunk): Chunk[] {
 
 const cssOf = (chunks: Chunk[]) => [...new Set(chunks.flatMap((chunk) => [...(chunk.viteMetadata?.importedCss ?? [])]))];
 
+/** The chunks whose own module is one of `files` (pages, by their path from the project root). */
+const pageChunks = (bundle: Output, files: string[]): Chunk[] =>
+  Object.values(bundle).filter((item): item is Chunk => isChunk(item) && files.some((file) => (item.facadeModuleId ?? '').endsWith(file)));
+
 function entryChunk(bundle: Output): Chunk {
   const entry = Object.values(bundle).find((item): item is Chunk => isChunk(item) && item.isEntry);
   if (!entry) throw new Error('the build has no entry chunk');
@@ -55,7 +59,7 @@ export function preloadEntryPage(pageFile: string): Plugin {
       handler(html, ctx) {
         const bundle = ctx.bundle as Output | undefined;
         if (!bundle) return html;
-        const page = Object.values(bundle).find((item): item is Chunk => isChunk(item) && (item.facadeModuleId ?? '').endsWith(pageFile));
+        const [page] = pageChunks(bundle, [pageFile]);
         if (!page) return html;
         const entryFiles = new Set(staticClosure(bundle, entryChunk(bundle)).map((chunk) => chunk.fileName));
         const chunks = staticClosure(bundle, page).filter((chunk) => !entryFiles.has(chunk.fileName));
@@ -88,8 +92,7 @@ export function eagerCompile(pageFiles: string[]): Plugin {
       order: 'post',
       handler(_options, bundle) {
         const output = bundle as Output;
-        const pages = Object.values(output).filter((item): item is Chunk => isChunk(item) && pageFiles.some((file) => (item.facadeModuleId ?? '').endsWith(file)));
-        const marked = new Set([entryChunk(output), ...pages].flatMap((start) => staticClosure(output, start)));
+        const marked = new Set([entryChunk(output), ...pageChunks(output, pageFiles)].flatMap((start) => staticClosure(output, start)));
         for (const chunk of marked) {
           chunk.code = `${EAGER_COMPILE_HINT}\n${chunk.code}`;
           // A source map follows the code one line down.
