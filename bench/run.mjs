@@ -54,7 +54,13 @@ function pageProbe(token) {
   }).observe({ type: 'longtask', buffered: true });
   const check = () => {
     const img = document.querySelector('.tree-picture');
-    if (!bench.treeAt && img && img.complete && img.naturalWidth > 0) requestAnimationFrame(() => (bench.treeAt ||= performance.now()));
+    if (!bench.treeAt && img && img.complete && img.naturalWidth > 0) {
+      requestAnimationFrame(() => {
+        if (bench.treeAt) return;
+        bench.treeAt = performance.now();
+        console.debug('bench: tree painted');
+      });
+    }
   };
   new MutationObserver(check).observe(document, { subtree: true, childList: true, attributes: true });
   document.addEventListener('load', check, true);
@@ -145,8 +151,12 @@ async function appLoad(browser, base) {
   const { context, page } = await newPage(browser);
   const token = await seed(page, base);
   await page.addInitScript(pageProbe, token);
+  // Told by a console line, not by polling: a polling wait runs the test runner's own script on the
+  // page's thread in the middle of the load it measures (some 40 ms at this throttling).
+  const painted = page.waitForEvent('console', { predicate: (message) => message.text() === 'bench: tree painted', timeout: 60000 });
   await page.goto(base + '#/pages/index');
-  const treeAt = await (await page.waitForFunction(() => window.__bench.treeAt, null, { timeout: 60000 })).jsonValue();
+  await painted;
+  const treeAt = await page.evaluate(() => window.__bench.treeAt);
   await page.waitForLoadState('networkidle');
   const resources = await resourcesOf(page);
   const result = { treeAt, fetched: gzipOfFetched(resources, join(out, 'app')), early: before(resources, treeAt, await documentBytes(page)) };

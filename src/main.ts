@@ -6,7 +6,7 @@ import { fixD, getUrlKey, globalFilters } from './filters';
 import { loadActiveTables, translationWith, type Translation } from './locales/active';
 import { createEventBus } from './kit/events';
 import { getStorageSync } from './kit/storage';
-import { configureRouter, setTitleResolver, start, type RouteConfig } from './kit/router';
+import { configureRouter, preloadLaunch, setTitleResolver, start, type RouteConfig } from './kit/router';
 import { installBrowserHistory } from './kit/history';
 import { PAGE_TABLE, ENTRY_PAGE, routeTable } from './pages';
 import { settings } from './settings';
@@ -51,8 +51,11 @@ function withExchangeClient(routes: Record<string, RouteConfig>, app: VueApp, i1
   return routes;
 }
 
-/** Builds the app-wide context once, before any page exists, then mounts the app root. */
-export function appEntry(mountOn: string | Element = '#app'): VueApp {
+/**
+ * Builds the app-wide context once, before any page exists, then mounts the app root. `launchHash`, the
+ * address the launch will open, has that page's chunk loading meanwhile.
+ */
+export function appEntry(mountOn: string | Element = '#app', launchHash?: string): VueApp {
   onLaunch();
   fillPageBase({ $fixD: fixD });
 
@@ -64,6 +67,11 @@ export function appEntry(mountOn: string | Element = '#app'): VueApp {
   const locale = typeof language === 'string' && language !== '' ? language : 'zh_CN';
   // The instance exists from the start with the locale; its tables come with the first page that reads them.
   const i18n = translationWith(locale, {});
+
+  const app = createApp(App);
+  configureRouter(withExchangeClient(routeTable(), app, i18n), ENTRY_PAGE);
+  setTitleResolver((route) => PAGE_TABLE[route]?.title ?? 'Oxvelin');
+  if (launchHash !== undefined) preloadLaunch(launchHash);
 
   fillPageBase({ $i18n: i18n, $utils: { getUrlKey: (name: string) => getUrlKey(name) }, $bus: createEventBus() });
   filters.replace_coin_name = globalFilters.replace_coin_name;
@@ -83,10 +91,6 @@ export function appEntry(mountOn: string | Element = '#app'): VueApp {
     show_notice: 0,
     is_app: 1,
   });
-
-  const app = createApp(App);
-  configureRouter(withExchangeClient(routeTable(), app, i18n), ENTRY_PAGE);
-  setTitleResolver((route) => PAGE_TABLE[route]?.title ?? 'Oxvelin');
 
   // eslint-disable-next-line vue/component-definition-name-casing -- pages place it by this name
   app.component('my-popup', MyPopup);

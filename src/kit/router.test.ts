@@ -110,4 +110,32 @@ describe('page stack', () => {
     await router.start('#/pages/nothere');
     expect(writes).toEqual(['replace #/pages/register?code=123456', 'push #/pages/login', 'go -1', 'replace #/pages/index']);
   });
+
+  it.each([
+    ['#/pages/register?code=123456', 'pages/register'],
+    ['#/pages/nothere', 'pages/index'],
+    ['', 'pages/index'],
+  ])('preloads for %j the chunk of the page the launch opens, %s, and only that one', (hash, route) => {
+    const loads: string[] = [];
+    const table = routes(['pages/index', 'pages/register']);
+    for (const [name, config] of Object.entries(table)) config.load = async () => (loads.push(name), { default: page(name) });
+    router.configureRouter(table, 'pages/index');
+    router.preloadLaunch(hash);
+    expect(loads).toEqual([route]);
+  });
+
+  it('leaves a preload that fails to the opening, which reports it and can still open the page', async () => {
+    const table = routes(['pages/index']);
+    const load = table['pages/index'].load;
+    let fails = 1;
+    table['pages/index'].load = () => (fails-- > 0 ? Promise.reject(new Error('offline')) : load());
+    router.configureRouter(table, 'pages/index');
+    const unhandled = vi.fn();
+    process.on('unhandledRejection', unhandled);
+    router.preloadLaunch('');
+    await settle();
+    process.off('unhandledRejection', unhandled);
+    expect(unhandled).not.toHaveBeenCalled();
+    expect(await router.start('')).toBe(true);
+  });
 });

@@ -262,10 +262,24 @@ export function historyMoved(depth: number | undefined): void {
 }
 
 /** Opens the first page: the route in the address's hash when it names a page, else the entry page. */
-export function start(hash: string): Promise<boolean> {
+/** The page a launch at `hash` opens: the page it names, or the entry page for an empty or unknown one. */
+function launchUrl(hash: string): string {
   const wanted = hash.replace(/^#\/?/, '');
   const { route } = parseUrl('/' + wanted);
-  return relaunch(table[route] && wanted ? '/' + wanted : '/' + entryRoute);
+  return table[route] && wanted ? '/' + wanted : '/' + entryRoute;
+}
+
+export function start(hash: string): Promise<boolean> {
+  return relaunch(launchUrl(hash));
+}
+
+/**
+ * Starts loading the chunk of the page a launch at `hash` opens, so that its loading runs while the
+ * app root is still being set up; `start` then finds it loaded. A failed load is `start`'s to report.
+ */
+export function preloadLaunch(hash: string): void {
+  const config = table[parseUrl(launchUrl(hash)).route];
+  config?.load().catch(() => undefined);
 }
 
 export function resetRouterForTests(): void {

@@ -134,6 +134,29 @@ describe('home page', () => {
       expect(showLoading).toHaveBeenCalledWith({ title: '加载中' });
     });
 
+    it('shows the launch’s trees when they answer after the page is made; a list once shown is not replaced by a later one', async () => {
+      const frames: FrameRequestCallback[] = [];
+      vi.stubGlobal('requestAnimationFrame', (cb: FrameRequestCallback) => frames.push(cb));
+      const sent = backEnd();
+      await open();
+      expect(wrapper!.find('.tree-panel').exists()).toBe(false);
+      globalData.treeInfo = twoTrees();
+      await settle();
+      expect([sent.length, wrapper!.find('.pager').text()]).toEqual([0, '1 / 2']);
+      globalData.treeInfo = [tree({ id: 7, tree_code: 'T0007' })];
+      await settle();
+      expect([wrapper!.find('.pager').text(), wrapper!.find('.tree-info').text()]).toEqual(['1 / 2', expect.stringContaining('T0001')]);
+    });
+
+    it('opens the no-tree modal when the launch’s list answers empty after the page is made', async () => {
+      vi.stubGlobal('requestAnimationFrame', () => 0);
+      backEnd();
+      await open();
+      globalData.treeInfo = [];
+      await settle();
+      expect(text(wrapper!)).toContain('欢迎来到Oxvelin');
+    });
+
     it('shows the current tree’s panel', async () => {
       backEnd();
       await open();

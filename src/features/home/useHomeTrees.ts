@@ -1,4 +1,4 @@
-import { computed, ref } from 'vue';
+import { computed, ref, watch } from 'vue';
 import { memberCall } from '../../member/call';
 import { globalData, isList } from '../../member/globalData';
 import type { treeInfo } from '../../member/records';
@@ -42,6 +42,15 @@ export function useHomeTrees(bounce: () => void) {
     }
     return cached;
   }
+
+  // The launch's tree read can answer after the page is made: its list is shown as it comes, unless a
+  // list is on screen already. Without this the first tree would wait for the page's own read.
+  const stopLaunchWatch = watch(
+    () => globalData.treeInfo,
+    () => {
+      if (treeData.value.length || showCachedTrees()?.length) stopLaunchWatch();
+    },
+  );
 
   /** `overlay` false: the gather and the prop use have hidden theirs already and the reload shows none. */
   async function getTree({ overlay = true }: { overlay?: boolean } = {}): Promise<void> {
