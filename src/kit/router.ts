@@ -261,7 +261,6 @@ export function historyMoved(depth: number | undefined): void {
   }
 }
 
-/** Opens the first page: the route in the address's hash when it names a page, else the entry page. */
 /** The page a launch at `hash` opens: the page it names, or the entry page for an empty or unknown one. */
 function launchUrl(hash: string): string {
   const wanted = hash.replace(/^#\/?/, '');
@@ -269,6 +268,7 @@ function launchUrl(hash: string): string {
   return table[route] && wanted ? '/' + wanted : '/' + entryRoute;
 }
 
+/** Opens the first page: the route in the address's hash when it names a page, else the entry page. */
 export function start(hash: string): Promise<boolean> {
   return relaunch(launchUrl(hash));
 }
