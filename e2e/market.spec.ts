@@ -59,6 +59,7 @@ test('a tapped book price buys below the market, shows up under 当前委托, an
   await expect(page.getByText('下单成功')).toBeVisible();
   await expect(price).toHaveValue('');
   expect(await balance(page, member, 'USDT')).toMatchObject({ available: 298.5, lock_balance: 71.5 });
+  await expect(trade.getByText('可用 298.5 USDT')).toBeVisible();
 
   const card = trade.locator('.order-card').filter({ hasText: '0.515' });
   await expect(card.getByText('买入')).toBeVisible();
@@ -92,6 +93,7 @@ test('opened to sell, the quantity stops at the BLIV available and a price over 
   await trade.getByText('历史记录').click();
   await expect(trade.locator('.order-card').filter({ hasText: '0.518' }).getByText('完成')).toBeVisible();
   expect(await balance(page, member, 'BLIV')).toMatchObject({ available: 1190 });
+  await expect(trade.getByText('可用 1190 BLIV')).toBeVisible();
   expect(await balance(page, member, 'USDT')).toMatchObject({ available: 355.18 });
 });
 

@@ -197,3 +197,34 @@ test('the market refuses a trade with oneself and a BLIV buy advert beyond the m
   await expect(sheet).toBeVisible();
   expect((await call<unknown[]>(page, member, 'otc/getmemberotclist', { pageSize: 1000, pageIndex: 1 })).data).toHaveLength(1);
 });
+
+test('the take and publish sheets stay open on a tap outside them, keeping what was typed, and close by "取消"', async ({ page }) => {
+  const trader = await seedMember(page);
+  const member = await seedMember(page);
+  const price = uniquePrice();
+  expect((await call(page, trader, 'otc/create', { coin_type: 'BLIV', price, money: 10, trade_type: 2 })).state).toBe(1);
+  await openLoggedIn(page, member, '#/pages/otc_index');
+  const overlay = page.locator('.van-overlay:visible');
+  const outside = { position: { x: 20, y: 20 } };
+
+  await page.getByRole('button', { name: '发布订单' }).click();
+  const publish = page.locator('.otc-publish-sheet');
+  await publish.getByPlaceholder('请输入价格').fill('3.25');
+  await publish.getByPlaceholder('请输入数量').fill('20');
+  await overlay.click(outside);
+  await expect(publish).toBeVisible();
+  await expect(publish.getByPlaceholder('请输入价格')).toHaveValue('3.25');
+  await expect(publish.getByPlaceholder('请输入数量')).toHaveValue('20');
+  await publish.getByRole('button', { name: '取消' }).click();
+  await expect(publish).toBeHidden();
+
+  const row = page.locator('.otc-advert').filter({ has: page.locator('.otc-advert-price', { hasText: new RegExp(`^${price}$`) }) });
+  await row.getByRole('button', { name: '交易' }).click();
+  const take = page.locator('.otc-take-sheet');
+  await expect(take.locator('.take-amount')).toHaveValue('10');
+  await overlay.click(outside);
+  await expect(take).toBeVisible();
+  await expect(take.locator('.take-amount')).toHaveValue('10');
+  await take.getByRole('button', { name: '取消' }).click();
+  await expect(take).toBeHidden();
+});

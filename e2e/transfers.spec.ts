@@ -55,6 +55,31 @@ test('sends a member without a bound address to the binding page', async ({ page
   await expect(page).toHaveURL(/#\/pages\/bind_withdraw\?url=wallet$/);
 });
 
+test('a binding made from the withdrawal page returns to that one withdrawal page, which shows the address', async ({ page }) => {
+  const member = await seedMember(page);
+  await openLoggedIn(page, member, '#/pages/wallet_info?coin=USDT');
+  await page.getByRole('button', { name: '提 现' }).click();
+  await page.getByRole('button', { name: '确定' }).click();
+  const form = onPage(page, 'pages/bind_withdraw');
+  await form.getByRole('button', { name: '发送验证码' }).click();
+  await expect.poll(() => lastSmsCode(page, member.tel)).not.toBeNull();
+  await form.getByPlaceholder('钱包地址').fill(ADDRESS);
+  await form.getByPlaceholder('手机验证码').fill((await lastSmsCode(page, member.tel))!);
+  await form.getByRole('button', { name: '绑定', exact: true }).click();
+
+  await expect(form).toHaveCount(0);
+  const withdrawal = onPage(page, 'pages/withdraw');
+  await expect(withdrawal.getByText(ADDRESS)).toBeVisible();
+  await expect(withdrawal).toHaveCount(1);
+  await expect(page).toHaveURL(/#\/pages\/withdraw$/);
+  await expect(page.getByText('您还没有绑定提现账户,请绑定提现钱包地址')).toBeHidden();
+
+  await page.goBack();
+  await expect(withdrawal).toHaveCount(0);
+  await expect(onPage(page, 'pages/wallet_info')).toBeVisible();
+  await expect(page).toHaveURL(/#\/pages\/wallet_info\?coin=USDT$/);
+});
+
 test('transfers BLIV to a member found by code, with the password, paying WQ as fuel', async ({ page }) => {
   const recipient = await seedMember(page, { member: { nickname: '小林' } });
   const member = await seedMember(page);

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Component } from 'vue';
 import type { VueWrapper } from '@vue/test-utils';
 import { TransportError } from '../kit/http';
+import * as router from '../kit/router';
 import { ui } from '../kit/ui';
 import { backEnd, deferred, pathOf, type Handler, type Sent } from '../test/backEnd';
 import { mountPage, settle, Stub } from '../test/mountPage';
@@ -258,7 +259,22 @@ describe('withdrawal address binding, its own ways', () => {
     expect(form.stackRoutes()).toEqual(['pages/userCenter']);
   });
 
-  it('opened from the withdrawal page replaces itself with it, without the popup', async () => {
+  it('opened from the withdrawal page goes back to that page, without the popup', async () => {
+    routes['member/getUser'] = () => ({ state: 1, data: { Member_Code: 'M1', ...withdraw.bound }, message: '' });
+    const mounted = await mountPage(withdraw.route, withdraw.page, { query: 'url=wallet', below: ['pages/userCenter', 'pages/withdraw'], others });
+    wrapper = mounted.wrapper;
+    const asker = router.stack[1];
+    const inputs = wrapper.findAll('input');
+    await inputs[0].setValue(withdraw.typed[0]);
+    await inputs[1].setValue(withdraw.typed[1]);
+    await button('绑定').trigger('click');
+    await settle();
+    expect(mounted.stackRoutes()).toEqual(['pages/userCenter', 'pages/withdraw']);
+    expect(router.stack[1]).toBe(asker);
+    expect(document.body.querySelector('.my-popup')).toBeNull();
+  });
+
+  it('opened with the withdrawal query over another page replaces itself with a withdrawal page', async () => {
     const form = await open(withdraw, { query: 'url=wallet' });
     await form.type(withdraw.typed);
     await form.bind();

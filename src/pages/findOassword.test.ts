@@ -56,7 +56,7 @@ describe('password recovery page', () => {
     await open();
     expect(wrapper!.find('.own-title-text').text()).toBe('找回密码');
     expect(wrapper!.findAll('.form-body input').map((i) => [i.attributes('placeholder'), i.attributes('type')])).toEqual([
-      ['手机号码', 'text'],
+      ['手机号码', 'tel'],
       ['新密码', 'password'],
       ['确认密码', 'password'],
       ['手机验证码', 'text'],

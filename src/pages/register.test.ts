@@ -61,14 +61,13 @@ describe('register page', () => {
     await open();
     const fields = wrapper!.findAll('.register-form > input, .register-form input').map((i) => [i.attributes('placeholder'), i.attributes('maxlength') ?? null, i.attributes('type')]);
     expect(fields).toEqual([
-      ['手机号', '16', 'text'],
+      ['手机号', '16', 'tel'],
       ['手机验证码', null, 'text'],
       ['昵称', '6', 'text'],
       ['密码', '16', 'password'],
       ['确认密码', '16', 'password'],
       ['推荐码', '6', 'text'],
     ]);
-    expect(input('手机号').attributes('inputmode')).toBe('numeric');
     expect(input('推荐码').attributes('inputmode')).toBe('numeric');
     expect(wrapper!.text()).toContain('已有账号，返回登陆');
   });

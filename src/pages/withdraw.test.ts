@@ -102,6 +102,33 @@ describe('withdrawal page', () => {
     expect(router.stack.at(-1)?.query).toEqual({ url: 'wallet' });
   });
 
+  it('reads the address again when the member comes back from the binding it asked for, and asks only once', async () => {
+    const page = await open({ withdraw_address: null });
+    expect(page.stackRoutes()).toEqual(['pages/wallet_info', 'pages/withdraw', 'pages/bind_withdraw']);
+    replies['member/getUser'] = { state: 1, data: RECORD, message: '' };
+    sent.length = 0;
+    await router.back(1);
+    await settle();
+    expect(paths()).toEqual(['member/getUser']);
+    expect(wrapper!.find('.withdraw-address').text()).toBe(RECORD.withdraw_address);
+    expect(modal).toHaveBeenCalledTimes(1);
+
+    // Covered and shown again without a binding in between, the page reads nothing.
+    await router.push('bind_withdraw');
+    await router.back(1);
+    await settle();
+    expect(paths()).toEqual(['member/getUser']);
+  });
+
+  it('does not ask again when the member comes back from the binding page without an address', async () => {
+    const page = await open({ withdraw_address: null });
+    await router.back(1);
+    await settle();
+    expect(page.stackRoutes()).toEqual(['pages/wallet_info', 'pages/withdraw']);
+    expect(wrapper!.find('.withdraw-address').exists()).toBe(false);
+    expect(modal).toHaveBeenCalledTimes(1);
+  });
+
   it('goes back one page when the binding dialog reports a cancel', async () => {
     modal.mockResolvedValue({ confirm: false, cancel: true });
     const page = await open({ withdraw_address: null });

@@ -127,6 +127,7 @@ describe('order form', () => {
     expect((input('数量').element as HTMLInputElement).value).toBe('');
     expect(notes()).toContain('交易额 1.000 USDT');
     expect(notified).toEqual(['BLIV-USDT']);
+    expect(wrapper.emitted('ordered')).toHaveLength(1);
 
     await input('单价').setValue('0.6');
     await input('数量').setValue('1');
@@ -151,6 +152,7 @@ describe('order form', () => {
     await flushPromises();
     expect((input('数量').element as HTMLInputElement).value).toBe('2');
     expect(notified).toEqual([]);
+    expect(wrapper.emitted('ordered')).toBeUndefined();
     if (toasted) expect(toast).toHaveBeenCalledWith({ title: (reply as { message: string }).message, icon: 'none', duration: 2000 });
     else expect(toast).not.toHaveBeenCalled();
   });

@@ -155,6 +155,33 @@ describe('trade page', () => {
     expect(JSON.parse(order.data as string)).toEqual({ coin_type: 'BLIV', price: '0.5', amount: '5', trade_type: 1, bill_type: 1 });
   });
 
+  it('reads the balances again after an accepted order and shows what the member has then, but not after a refused one', async () => {
+    let accepted = false;
+    const sent = backEnd({
+      'member/MemberTradeBIll': () => (accepted ? { state: 1, data: 1, message: '' } : { state: 0, data: null, message: '余额不足' }),
+      'member/GetMemberBalance': () => ({ state: 1, data: accepted ? [{ ...balances[0], available: 347.5 }] : balances }),
+    });
+    await open();
+    const balanceReads = () => paths(sent).filter((p) => p === 'member/GetMemberBalance').length;
+    const placeOrder = async () => {
+      await trade().find('input[placeholder="单价"]').setValue('0.5');
+      await trade().find('input[placeholder="数量"]').setValue('5');
+      await trade().find('.panel-send').trigger('click');
+      await settle();
+    };
+    expect(balanceReads()).toBe(1);
+
+    await placeOrder();
+    expect(balanceReads()).toBe(1);
+    expect(text()).toContain('可用 350 USDT');
+
+    accepted = true;
+    await placeOrder();
+    expect(balanceReads()).toBe(2);
+    expect(sent.at(-1)).toMatchObject({ url: '/api/member/GetMemberBalance?coinType=all', header: { Authorization: 'tok-9' } });
+    expect(text()).toContain('可用 347.5 USDT');
+  });
+
   it('leaves for the login page on a -10 balance reply but not on a -10 book or settings reply', async () => {
     backEnd({
       'member/CoinSettings': () => ({ state: -10, message: '请先登录' }),
