@@ -43,17 +43,27 @@ describe('entry size', () => {
     expect(sizes.css).toBe(gz(bundle['assets/index-a.css'].source));
   });
 
+  type Build = { mode: string; isProduction: boolean; build: { minify: boolean | string } };
+  const production: Build = { mode: 'production', isProduction: true, build: { minify: 'oxc' } };
+
   it.each([
-    [1000, false],
-    [60000, true],
-  ])('with an entry of %i bytes against a 10 KB budget, fails the build: %s', (bytes, fails) => {
+    ['the minified production build', production, 1000, 'passes'],
+    ['the minified production build', production, 60000, 'fails'],
+    ['a build minified by terser', { ...production, build: { minify: 'terser' } }, 60000, 'fails'],
+    ['an unminified build', { ...production, build: { minify: false } }, 60000, 'warns'],
+    ['a development-mode build', { ...production, mode: 'development' }, 60000, 'warns'],
+    ['a build with the development Vue', { ...production, isProduction: false }, 60000, 'warns'],
+    ['an unminified development build', { mode: 'development', isProduction: false, build: { minify: false } }, 1000, 'passes'],
+  ])('against a 10 KB budget, %s with an entry of %i bytes %s', (_name, config, bytes, outcome) => {
     const dir = mkdtempSync(join(tmpdir(), 'oxv-budget-'));
     writeFileSync(join(dir, 'budget.json'), JSON.stringify({ entryGzipKB: 10 }));
-    const plugin = entryBudget(join(dir, 'budget.json')) as Plugin & { generateBundle: Hook };
-    const errors: string[] = [];
-    const context = { error: (text: string) => errors.push(text), info: () => undefined };
+    const plugin = entryBudget(join(dir, 'budget.json')) as Plugin & { configResolved: Hook; generateBundle: Hook };
+    const logged: Record<string, string[]> = { error: [], warn: [], info: [] };
+    const context = Object.fromEntries(Object.keys(logged).map((level) => [level, (text: string) => logged[level].push(text)]));
+    plugin.configResolved.call({}, config);
     plugin.generateBundle.call(context, {}, fixture(bytes));
-    expect(errors.length > 0).toBe(fails);
+    expect(logged.error.length > 0 ? 'fails' : logged.warn.length > 0 ? 'warns' : 'passes').toBe(outcome);
+    expect([...logged.error, ...logged.warn, ...logged.info][0]).toMatch(/^entry JS\+CSS [\d.]+ KB gzip .*budget 11\.0 KB/);
   });
 });
 

@@ -105,18 +105,34 @@ export function eagerCompile(pageFiles: string[]): Plugin {
 
 /**
  * Fails the build when the entry's JS+CSS (gzip) grows past its budget: the figure it was brought down
- * to, plus 10 %. Lowering the figure after a further saving keeps the room from being eaten again.
+ * to, plus 10 %. Lowering the figure after a further saving keeps the room from being eaten again. The
+ * figure is that of the minified production build; any other build (a development mode or Vue build, or
+ * one left unminified) only reports its size against it.
  */
 export function entryBudget(budgetFile: string): Plugin {
+  let held = true;
+  let kind = '';
   return {
     name: 'oxvelin-entry-budget',
     apply: 'build',
+    configResolved(config) {
+      const production = config.mode === 'production' && config.isProduction;
+      const minified = config.build.minify !== false;
+      held = production && minified;
+      kind = [production ? '' : 'development', minified ? '' : 'unminified'].filter(Boolean).join(', ');
+    },
     generateBundle(_options, bundle) {
       const { entryGzipKB } = JSON.parse(readFileSync(budgetFile, 'utf8')) as { entryGzipKB: number };
       const limit = entryGzipKB * 1.1;
       const { js, css } = entryGzipBytes(bundle as Output);
       const total = (js + css) / 1024;
       const report = `entry JS+CSS ${total.toFixed(1)} KB gzip (JS ${(js / 1024).toFixed(1)}, CSS ${(css / 1024).toFixed(1)}); budget ${limit.toFixed(1)} KB`;
+      if (!held) {
+        const note = `${report} of the minified production build; this build (${kind}) is not held to it`;
+        if (total > limit) this.warn(note);
+        else this.info(note);
+        return;
+      }
       if (total > limit) this.error(`${report}: over budget`);
       this.info(report);
     },

@@ -45,6 +45,14 @@ describe('request', () => {
     expect(sent[0].url).toBe('https://h/a');
   });
 
+  it('keeps every request out of the browser\'s HTTP cache', async () => {
+    const sent = fakeFetch(() => new Response('{}'));
+    await request({ url: 'https://h/a', data: { x: 1 } });
+    await request({ url: 'https://h/a', method: 'POST', data: { a: 1 } });
+    await request({ url: 'https://h/a', long: true });
+    expect(sent.map((s) => s.init.cache)).toEqual(['no-store', 'no-store', 'no-store']);
+  });
+
   it('resolves with parsed JSON, else the text, whatever the status', async () => {
     fakeFetch(() => new Response('{"state":1}', { status: 500 }));
     await expect(request({ url: 'https://h/a' })).resolves.toEqual({ state: 1 });

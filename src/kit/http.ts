@@ -35,11 +35,14 @@ function withQuery(url: string, data: Record<string, unknown>): string {
   return base + (base.includes('?') ? (base.endsWith('?') || base.endsWith('&') ? '' : '&') : '?') + qs + hash;
 }
 
-/** Resolves with the reply body (JSON when it parses, else the text); the HTTP status is not looked at. */
+/** Resolves with the reply body (JSON when it parses, else the text); the HTTP status is not looked at. Nothing is cached. */
 export async function request({ url, method = 'GET', data, header = {}, timeout = 60000, long = false }: RequestOptions): Promise<unknown> {
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), timeout);
-  const init: RequestInit = { method, headers: { ...header }, signal: controller.signal };
+  // Every reply is live back-end data, never to be served again from the browser's cache (one cached by
+  // its address alone could reach the next member), and outside that cache two identical requests in
+  // flight no longer queue behind each other for its entry.
+  const init: RequestInit = { method, headers: { ...header }, signal: controller.signal, cache: 'no-store' };
   let target = url;
   if (method === 'GET') {
     if (data && typeof data === 'object') target = withQuery(url, data);

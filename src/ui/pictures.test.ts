@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { coinLogo, treePicture, treePictureSet } from './pictures';
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import { coinLogo, propPicture, treePicture, treePictureSet } from './pictures';
 
 describe('picture paths from back-end values', () => {
   it.each([
@@ -28,10 +30,41 @@ describe('picture paths from back-end values', () => {
   });
 
   it.each([
-    [3, '/static/img/tree03-160.png 160w, /static/img/tree03.png 500w'],
+    [1, '/static/img/tree01-160.png 160w, /static/img/tree01.png 500w'],
+    [9, '/static/img/tree09-160.png 160w, /static/img/tree09.png 500w'],
+    ['3', '/static/img/tree03-160.png 160w, /static/img/tree03.png 500w'],
+    [10, undefined],
+    [0, undefined],
+    ['03', undefined],
+    ['abc', undefined],
+    [-1, undefined],
     ['1 2', undefined],
     ['1,/x.png 9w', undefined],
+    [null, undefined],
   ])('the picture number %o gives the sizes %s', (picIndex, set) => {
     expect(treePictureSet(picIndex)).toBe(set);
+  });
+
+  it('offers only sizes the package holds', () => {
+    const offered = Array.from({ length: 12 }, (_, i) => treePictureSet(i) ?? '').flatMap((set) => (set ? set.split(', ').map((entry) => entry.split(' ')[0]) : []));
+    expect(offered).toHaveLength(18);
+    for (const path of offered) expect(existsSync(join('public', path)), path).toBe(true);
+  });
+
+  it.each([
+    [1, '/pic/prop-1.png'],
+    ['1', '/pic/prop-1.png'],
+    [2, '/pic/prop-2.png'],
+    [3, '/pic/prop-2.png'],
+    ['4', '/pic/prop-2.png'],
+    [0, undefined],
+    [5, undefined],
+    ['', undefined],
+    ['1.0', undefined],
+    [' 1', undefined],
+    [null, undefined],
+    [true, undefined],
+  ])('the prop kind %o has the picture %s', (kind, path) => {
+    expect(propPicture(kind)).toBe(path);
   });
 });

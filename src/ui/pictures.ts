@@ -15,16 +15,38 @@ export function coinLogo(coin: unknown): string | undefined {
   return name === null ? undefined : `/static/coin_logo/${name.toLowerCase()}_logo.png`;
 }
 
-/** The package picture of a tree; a `pic_index` that is not one of the nine pictures shows the first. */
-export function treePicture(picIndex: unknown): string {
+/** The number of one of the nine tree pictures of the package, or null. */
+function treeNumber(picIndex: unknown): string | null {
   const name = plain(picIndex);
-  return `/static/img/tree0${name !== null && /^[1-9]$/.test(name) ? name : '1'}.png`;
+  return name !== null && /^[1-9]$/.test(name) ? name : null;
 }
 
-/** The tree picture with its small copy, for lists that show it at a fraction of the home page's size. */
+/** The package picture of a tree; a `pic_index` that is not one of the nine pictures shows the first. */
+export function treePicture(picIndex: unknown): string {
+  return `/static/img/tree0${treeNumber(picIndex) ?? '1'}.png`;
+}
+
+/**
+ * The tree picture with its small copy, for lists that show it at a fraction of the home page's size.
+ * Only the nine pictures have one; for any other `pic_index` the plain picture stands alone.
+ */
 export function treePictureSet(picIndex: unknown): string | undefined {
-  const name = plain(picIndex);
+  const name = treeNumber(picIndex);
   return name === null ? undefined : `/static/img/tree0${name}-160.png 160w, /static/img/tree0${name}.png 500w`;
+}
+
+/**
+ * The picture of a prop by its kind, one rule for the shop's cards and the home page's bag: the automatic
+ * watering (kind 1) has its own, the other kinds (2 automatic gathering, 3 double daily output, 4 coin
+ * rescue) share one; a kind outside these has none.
+ */
+export function propPicture(kind: unknown): string | undefined {
+  const name = plain(kind);
+  if (name === null) return undefined;
+  const value = Number(name);
+  if (value === 1) return remote('prop-1.png');
+  if (value === 2 || value === 3 || value === 4) return remote('prop-2.png');
+  return undefined;
 }
 
 /** A picture of the remote picture store. */
