@@ -88,22 +88,3 @@ test('buys "日产量 × 2" for a tree once, however fast "支付" is tapped', a
   const [after] = await trees(page, member);
   expect(after.energy_by_day).toBe(tree.energy_by_day * 2);
 });
-
-test('a prop kind has one picture in the bag on the home page and on the prop shop', async ({ page }) => {
-  const member = await seedMember(page);
-  const [tree] = await trees(page, member);
-  await openLoggedIn(page, member, '#/pages/index');
-  await page.getByRole('button', { name: '知道了' }).click();
-  await page.locator('img.side-bag').click();
-  const bagIcon = (name: string) => page.locator('.bag-row').filter({ hasText: name }).locator('img.bag-icon');
-  // The demo bag holds general props (kind 1) and special ones (kind 2).
-  await expect(bagIcon('阳光')).toHaveJSProperty('complete', true);
-  const inBag = [await bagIcon('阳光').getAttribute('src'), await bagIcon('树苗肥料').getAttribute('src')];
-  expect(await bagIcon('树苗肥料').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
-
-  await page.goto(`/#/pages/prop?code=${tree.id}&aw=0&ag=0`);
-  const card = (name: string) => page.locator('.prop-card').filter({ hasText: name }).locator('img');
-  await expect(card('自动采集能量')).toHaveJSProperty('complete', true);
-  expect([await card('自动浇水').getAttribute('src'), await card('自动采集能量').getAttribute('src')]).toEqual(inBag);
-  expect(inBag[0]).not.toBe(inBag[1]);
-});

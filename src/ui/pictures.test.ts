@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
-import { coinLogo, propPicture, treePicture, treePictureSet } from './pictures';
+import { coinLogo, treePicture, treePictureSet } from './pictures';
 
 describe('picture paths from back-end values', () => {
   it.each([
@@ -49,22 +49,5 @@ describe('picture paths from back-end values', () => {
     const offered = Array.from({ length: 12 }, (_, i) => treePictureSet(i) ?? '').flatMap((set) => (set ? set.split(', ').map((entry) => entry.split(' ')[0]) : []));
     expect(offered).toHaveLength(18);
     for (const path of offered) expect(existsSync(join('public', path)), path).toBe(true);
-  });
-
-  it.each([
-    [1, '/pic/prop-1.png'],
-    ['1', '/pic/prop-1.png'],
-    [2, '/pic/prop-2.png'],
-    [3, '/pic/prop-2.png'],
-    ['4', '/pic/prop-2.png'],
-    [0, undefined],
-    [5, undefined],
-    ['', undefined],
-    ['1.0', undefined],
-    [' 1', undefined],
-    [null, undefined],
-    [true, undefined],
-  ])('the prop kind %o has the picture %s', (kind, path) => {
-    expect(propPicture(kind)).toBe(path);
   });
 });

@@ -35,20 +35,6 @@ export function treePictureSet(picIndex: unknown): string | undefined {
   return name === null ? undefined : `/static/img/tree0${name}-160.png 160w, /static/img/tree0${name}.png 500w`;
 }
 
-/**
- * The picture of a prop by its kind, one rule for the shop's cards and the home page's bag: the automatic
- * watering (kind 1) has its own, the other kinds (2 automatic gathering, 3 double daily output, 4 coin
- * rescue) share one; a kind outside these has none.
- */
-export function propPicture(kind: unknown): string | undefined {
-  const name = plain(kind);
-  if (name === null) return undefined;
-  const value = Number(name);
-  if (value === 1) return remote('prop-1.png');
-  if (value === 2 || value === 3 || value === 4) return remote('prop-2.png');
-  return undefined;
-}
-
 /** A picture of the remote picture store. */
 export function remote(name: string): string {
   return imgurl + name;

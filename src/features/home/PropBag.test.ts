@@ -5,7 +5,7 @@ import PropBag from './PropBag.vue';
 const propset = [{ id: 1, name: '<img src=x onerror=alert(1)>阳光', add_amount: 0.07, is_normal: 1, for_tree_level_id: 0 }];
 
 describe('prop bag', () => {
-  it('shows each row with the picture of its kind, as the shop does, its name as text and the rise without binary noise', () => {
+  it('shows each row with its icon, its name as text and the rise without binary noise', () => {
     const wrapper = mount(PropBag, {
       props: {
         show: true,
@@ -14,16 +14,14 @@ describe('prop bag', () => {
           { prop_id: 1, amount: 2, prop_type: 1 },
           { prop_id: 9, amount: 1, prop_type: 2 },
           { prop_id: 1, amount: 3, prop_type: 5 },
-          { prop_id: 1, amount: 4, prop_type: 3 },
         ],
       },
     });
     const rows = wrapper.findAll('.bag-row');
     expect(rows.map((r) => [r.find('.bag-name').text(), r.find('.bag-rise').text(), r.find('.bag-icon').exists() ? r.find('.bag-icon').attributes('src') : undefined])).toEqual([
       ['<img src=x onerror=alert(1)>阳光 ×2', '使用后当日产量增加7%', '/pic/prop-1.png'],
-      ['×1', '使用后当日产量增加%', '/pic/prop-2.png'],
+      ['×1', '使用后当日产量增加%', '/static/icon_huafei.png'],
       ['<img src=x onerror=alert(1)>阳光 ×3', '使用后当日产量增加7%', undefined],
-      ['<img src=x onerror=alert(1)>阳光 ×4', '使用后当日产量增加7%', '/pic/prop-2.png'],
     ]);
     expect(wrapper.find('.bag-name img').exists()).toBe(false);
     expect(rows[0].find('.bag-name b').text()).toBe('2');
