@@ -38,9 +38,10 @@ export function installBrowserHistory(win: Window = window): () => void {
     if (ignoring > 0) {
       ignoring--;
       if (ignoring === 0) {
+        // A deferred go waits for its own popstate again, and the writes after it wait with it.
         const jobs = deferred;
         deferred = [];
-        jobs.forEach((job) => job());
+        jobs.forEach(whenSettled);
       }
       return;
     }

@@ -1,9 +1,10 @@
 import { beforeEach, describe, expect, expectTypeOf, it, vi } from 'vitest';
+import { flushPromises } from '@vue/test-utils';
 import { http } from '../kit/http';
 import { ui } from '../kit/ui';
 import * as router from '../kit/router';
 import { memberCall, pathWithQuery, type MemberResult } from './call';
-import { OPERATIONS, shapeOf, type Fields, type OperationPath, type ReplyData, type ReplyShape } from './operations';
+import { OPERATIONS, type OperationPath, type ReplyData } from './operations';
 import type { memberBalance, memberInfo, newsItem, orderBook, referralNode } from './records';
 
 const sources = import.meta.glob(['../**/*.ts', '../**/*.vue', '!../**/*.test.ts', '!../test/**'], { query: '?raw', import: 'default', eager: true }) as Record<string, string>;
@@ -17,44 +18,204 @@ function calledPaths(): Set<string> {
   return found;
 }
 
-function fitting(fields: Fields | undefined): Record<string, unknown> {
-  return Object.fromEntries(Object.entries(fields ?? {}).map(([name, kind]) => [name, kind === 'text' ? 'x' : 7]));
+type OnLost = 'replace' | 'relaunch' | 'toast' | 'ignore' | 'refuse';
+
+interface Expected {
+  path: OperationPath;
+  query?: Record<string, string>;
+  /** Sends `Authorization`. */
+  auth: boolean;
+  /** What -10 does when the page states nothing else. */
+  onLost: OnLost;
+  /** Success data the page gets as it came. */
+  fits: unknown[];
+  /** Success data that turns the call into an `unfit` refusal; none where the page reads nothing of it. */
+  unfits: unknown[];
+  /** Success data sent, and what the page gets of it once the rows that do not fit are dropped. */
+  trims?: [unknown, unknown];
+  /** The reply is the data itself, without the envelope. */
+  bare?: true;
 }
 
-/** The ways a success's data was seen to go wrong. */
-const BAD: Array<[string, unknown]> = [
-  ['absent', undefined],
-  ['null', null],
-  ['a number', 1e308],
-  ['a text', 'NaN'],
-  ['a list of null and scalars', [null, 3, 'x']],
-  ['an empty record', {}],
-  ['a record of nulls', { Member_Code: null, coin: null, id: null }],
+/** Data of every form: a call whose page reads nothing of the data lets each through. */
+const ANY = [null, 7, 'x', {}, [null, 3]];
+
+const bar = { id: 1700000000, open: 1, high: 2, low: 0.5, close: 1.5, vol: 10, amount: 15 };
+const advert = { id: 4, member_id: 9, coin_type: 'USDT', price: 7.1, amount: 100, lock_amount: 0, trade_amount: 0, stat: 1, at_time: '2024-05-01 10:00', order_id: 'A4' };
+const otcTrade = { id: 5, Bill_code: 'B5', coin_type: 'USDT', price: 7.1, amount: 10, stat: 0, trade_type: 1, at_time: '2024-05-01 10:00', trade_telnumber: '13800000000', trade_wx: null, trade_alipay: null };
+const ledgerRow = { details: '转入', txid: null, at_time: '2024-05-01 10:00', trade_type: 1, money: '5.00', coin_type: 'BLIV' };
+
+/** One row per operation the app calls, written out from the calling convention and the records. */
+const EXPECTED: Expected[] = [
+  // Session-free reads
+  { path: 'member/getsettings', auth: false, onLost: 'replace', fits: [{ qo_rate: 0.5, usdt_rate: 7.2, withdraw_limit: 10, withdraw_fee: 1 }], unfits: [null, [], 'x'] },
+  {
+    path: 'member/CoinSettings',
+    auth: false,
+    onLost: 'replace',
+    fits: [[{ coin: 'BLIV', trade_name: 'BLIV-USDT', price: 0.5, last_day_price: 0.4, is_trade: 1 }], []],
+    unfits: [{}, null],
+    trims: [[{ coin: 'USDT', price: 7.2 }, { coin: null }, { coin: 5 }, null], [{ coin: 'USDT', price: 7.2 }]],
+  },
+  {
+    path: 'member/gettree',
+    auth: false,
+    onLost: 'replace',
+    fits: [[{ tree_level: 1, tree_name: '小树', price: 100, buy_limit: 3, pic_index: 1 }, { tree_level: '2' }]],
+    unfits: [{ tree_level: 1 }],
+    trims: [[{ tree_level: 1 }, { tree_level: '' }, { tree_name: '大树' }], [{ tree_level: 1 }]],
+  },
+  {
+    path: 'member/getnewslist',
+    auth: false,
+    onLost: 'replace',
+    fits: [[{ id: 3, at_time: '2024-05-01', news_type: '公告', news_content: '植树节快乐' }]],
+    unfits: [{ id: 3 }, 'x'],
+    trims: [[{ id: 3 }, { id: null }, { id: Infinity }], [{ id: 3 }]],
+  },
+  { path: 'member/GetWqSettings', auth: false, onLost: 'replace', fits: [{ wq_bliv_price: 2 }], unfits: [null, [{ wq_bliv_price: 2 }]] },
+  { path: 'member/GetLoanSettings', auth: false, onLost: 'replace', fits: [{ fee_rate: 0.01, price: 1 }], unfits: [[], 1] },
+  {
+    path: 'member/getprop',
+    auth: false,
+    onLost: 'replace',
+    fits: [[{ id: 1, name: '化肥', add_amount: 5, is_normal: 1, for_tree_level_id: 0 }]],
+    unfits: [{}],
+    trims: [[null, { id: 1 }, 3, [{ id: 2 }]], [{ id: 1 }]],
+  },
+  { path: 'otc/getotcsettings', auth: false, onLost: 'replace', fits: [{ fee_rate: 0.01, usdt_fee_rate: 0.02 }], unfits: ['x', null] },
+  { path: 'member/GetKlinePrice', auth: false, onLost: 'replace', fits: [{ tick: { open: 1, close: 1.1, low: 0.9, high: 1.2, vol: 10, amount: 11, change: '10%' } }, {}], unfits: [null] },
+  // A bar's time must be a number: a text time would date the chart wrongly.
+  {
+    path: 'member/GetTradeKLineAll',
+    auth: false,
+    onLost: 'replace',
+    fits: [[bar]],
+    unfits: [{}, null],
+    trims: [[bar, { ...bar, id: '1700000060' }, { ...bar, id: null }], [bar]],
+  },
+
+  // Entries to an account and SMS codes to a typed number
+  { path: 'member/loginpwd', auth: false, onLost: 'replace', fits: ['tok-9'], unfits: ['', null, 7, { token: 'tok-9' }] },
+  // Every other state carries the WeChat openid: the page reads the refusal itself.
+  { path: 'member/wxlogin', auth: false, onLost: 'refuse', fits: ['tok-9'], unfits: ['', null] },
+  { path: 'member/loginfirstwechat', auth: false, onLost: 'replace', fits: ['tok-9'], unfits: ['', 0] },
+  { path: 'member/register', auth: false, onLost: 'replace', fits: ANY, unfits: [] },
+  { path: 'member/forgetpwd', auth: false, onLost: 'replace', fits: ANY, unfits: [] },
+  { path: 'member/sendsms', auth: false, onLost: 'replace', fits: ANY, unfits: [] },
+  { path: 'member/treesendsmscode', auth: false, onLost: 'replace', fits: ANY, unfits: [] },
+  { path: 'member/treesendforgetsms', auth: false, onLost: 'replace', fits: ANY, unfits: [] },
+
+  // The member's records
+  {
+    path: 'member/getUser',
+    auth: true,
+    onLost: 'replace',
+    fits: [{ Member_Code: '246810', nickname: 'x', ID: 1, auth_stat: 0, eth_address: null, Available: 10 }, { Member_Code: 246810 }],
+    unfits: [{}, { Member_Code: '' }, { Member_Code: null }, { Member_Code: NaN }, null, [], 'x'],
+  },
+  {
+    path: 'member/treeinfo',
+    auth: true,
+    onLost: 'replace',
+    fits: [[{ id: 7, tree_code: 'T7', tree_level_id: 1, target_coin: 'BLIV', ungather_energy: 3, pic_index: 1 }], []],
+    unfits: [{ id: 7 }, null],
+    trims: [[{ id: 7 }, { id: null }, { tree_code: 'T8' }], [{ id: 7 }]],
+  },
+  {
+    path: 'member/GetMemberBalance',
+    query: { coinType: 'all' },
+    auth: true,
+    onLost: 'replace',
+    fits: [[{ coin_type: 'USDT', available: 1, lock_balance: 0, color: '#0a0' }]],
+    unfits: [{ coin_type: 'USDT', available: 1 }],
+    trims: [[{ coin_type: 'USDT' }, { coin_type: 7 }, { available: 1 }], [{ coin_type: 'USDT' }]],
+  },
+  { path: 'member/GetMemberBalance', query: { coinType: 'BLIV' }, auth: true, onLost: 'replace', fits: [{ coin_type: 'BLIV', available: 1, lock_balance: 0 }], unfits: [[{ coin_type: 'BLIV' }], null] },
+  { path: 'member/getethbalance', auth: true, onLost: 'ignore', fits: [{ usdt_balance: 3 }], unfits: [null, []] },
+  { path: 'member/getusingprop', auth: true, onLost: 'ignore', fits: [{ add_mount: 5 }, null], unfits: [[], 'x'], trims: [undefined, null] },
+  { path: 'member/getmemberporp', auth: true, onLost: 'ignore', fits: [[{ prop_id: 1, amount: 2, prop_type: 1 }]], unfits: [{}], trims: [[{ prop_id: 1 }, null], [{ prop_id: 1 }]] },
+  { path: 'member/getenergy', auth: true, onLost: 'replace', fits: [[{ trade_type: 1, to_member_code: '135790', amount: 2, at_time: '2024-05-01' }]], unfits: [null] },
+  { path: 'member/trade', auth: true, onLost: 'replace', fits: [[{ details: '买树', at_time: '2024-05-01', trade_type: 2, money: '-100' }]], unfits: [{}] },
+  { path: 'member/getmembertrade', auth: true, onLost: 'replace', fits: [[ledgerRow]], unfits: [ledgerRow] },
+  { path: 'member/getmembertradecoin', auth: true, onLost: 'replace', fits: [[ledgerRow]], unfits: ['x'] },
+  { path: 'member/GetMemberLoanList', auth: true, onLost: 'replace', fits: [[{ id: 1, loan_amount: 100, stat: 0, create_time: '2024-05-01', return_time: '2024-06-01' }]], unfits: [null] },
+  { path: 'member/getreflist', auth: true, onLost: 'replace', fits: [[{ Member_Code: '135790', auth_stat: 2, usdt_pay_all: 10 }]], unfits: [{}] },
+  { path: 'member/get_node_amount', auth: true, onLost: 'replace', fits: [{}, { amount: 3 }], unfits: [null, 3] },
+  // A lost session comes as an envelope, which is no list: the page draws nothing and stays.
+  {
+    path: 'member/getrefinfo',
+    bare: true,
+    auth: true,
+    onLost: 'ignore',
+    fits: [[{ id: 1, member_code: '135790', create_date: '2024-05-01', child: [{ id: 2, member_code: '246802', create_date: '2024-05-02', child: [] }] }], []],
+    unfits: [{ state: 1, data: [] }, null],
+    trims: [[{ id: 1, child: [null, { id: 2, child: [3] }] }, 'x'], [{ id: 1, child: [{ id: 2, child: [] }] }]],
+  },
+  { path: 'member/SearchMember', auth: true, onLost: 'replace', fits: [{ Member_Code: '135790', Join_Time: '2024-05-01' }, null], unfits: [[], 'x'] },
+  { path: 'member/GetMemberInfoToMemberCode', auth: true, onLost: 'toast', fits: [{ nickname: '小林' }, null], unfits: ['小林', []] },
+
+  // The game
+  { path: 'member/membergather', auth: true, onLost: 'replace', fits: ANY, unfits: [] },
+  { path: 'member/memberpropusing', auth: true, onLost: 'replace', fits: ANY, unfits: [] },
+  { path: 'member/sign2', auth: true, onLost: 'replace', fits: ANY, unfits: [] },
+  { path: 'member/memberlottery', auth: true, onLost: 'replace', fits: [{ name: '化肥', add_amount: 5 }, null], unfits: [[], 5] },
+  { path: 'member/buytreewallet', auth: true, onLost: 'replace', fits: ANY, unfits: [] },
+  { path: 'member/memberbuyprop', auth: true, onLost: 'replace', fits: ANY, unfits: [] },
+
+  // The account
+  { path: 'member/treesendsms', auth: true, onLost: 'toast', fits: ANY, unfits: [] },
+  { path: 'member/updatepwd', auth: true, onLost: 'toast', fits: ANY, unfits: [] },
+  { path: 'member/setwithdrawaddress', auth: true, onLost: 'toast', fits: ANY, unfits: [] },
+  { path: 'member/addalipay', auth: true, onLost: 'toast', fits: ANY, unfits: [] },
+  { path: 'member/addwx', auth: true, onLost: 'toast', fits: ANY, unfits: [] },
+  { path: 'member/renzhen', auth: true, onLost: 'toast', fits: ANY, unfits: [] },
+  { path: 'member/auth2', auth: true, onLost: 'toast', fits: ANY, unfits: [] },
+  { path: 'member/auth', auth: true, onLost: 'replace', fits: ANY, unfits: [] },
+  // A logout answered with -10 leaves the member where they are.
+  { path: 'member/logout', auth: true, onLost: 'ignore', fits: ANY, unfits: [] },
+  { path: 'member/setvip', auth: true, onLost: 'relaunch', fits: ANY, unfits: [] },
+
+  // Assets
+  { path: 'member/setwallet', auth: true, onLost: 'replace', fits: ANY, unfits: [] },
+  { path: 'member/setqotousdt', auth: true, onLost: 'replace', fits: ANY, unfits: [] },
+  { path: 'member/blivtowq', auth: true, onLost: 'replace', fits: ANY, unfits: [] },
+  { path: 'member/withdraw', auth: true, onLost: 'toast', fits: ANY, unfits: [] },
+  { path: 'member/transaction', auth: true, onLost: 'replace', fits: ANY, unfits: [] },
+  { path: 'member/transaction2', auth: true, onLost: 'toast', fits: ANY, unfits: [] },
+  { path: 'member/SetMemberLoan', auth: true, onLost: 'replace', fits: ANY, unfits: [] },
+  // The top-up page checks a payment reply itself.
+  { path: 'pay/wxjs', auth: true, onLost: 'replace', fits: ANY, unfits: [] },
+  { path: 'pay/wx', auth: true, onLost: 'replace', fits: ANY, unfits: [] },
+  { path: 'pay/alipay_h5', auth: true, onLost: 'replace', fits: ANY, unfits: [] },
+
+  // OTC
+  { path: 'otc/getotclist', auth: true, onLost: 'replace', fits: [[advert]], unfits: [advert] },
+  { path: 'otc/getmemberotclist', auth: true, onLost: 'replace', fits: [[advert]], unfits: [null] },
+  { path: 'otc/getmemberotcorderlist', auth: true, onLost: 'replace', fits: [[otcTrade]], unfits: [otcTrade] },
+  { path: 'otc/getotctradeinfo', auth: true, onLost: 'replace', fits: [otcTrade], unfits: [[otcTrade], null] },
+  { path: 'otc/create', auth: true, onLost: 'replace', fits: ANY, unfits: [] },
+  { path: 'otc/createotcorder', auth: true, onLost: 'replace', fits: ANY, unfits: [] },
+  { path: 'otc/memberpaid', auth: true, onLost: 'replace', fits: ANY, unfits: [] },
+  { path: 'otc/memberrelease', auth: true, onLost: 'replace', fits: ANY, unfits: [] },
+  { path: 'otc/memberclosetrade', auth: true, onLost: 'replace', fits: ANY, unfits: [] },
+  { path: 'otc/membercloseorder', auth: true, onLost: 'replace', fits: ANY, unfits: [] },
+
+  // The market
+  {
+    path: 'member/GetTradeBillPriceAndVol',
+    auth: true,
+    onLost: 'ignore',
+    fits: [{ sell: [{ ID: 1, price: '2.1', vol: 3 }], buy: [] }, {}],
+    unfits: [[], null],
+    trims: [{ sell: [null, { ID: 1, price: 2, vol: 3 }, 'x'], buy: 5 }, { sell: [{ ID: 1, price: 2, vol: 3 }], buy: [] }],
+  },
+  { path: 'member/MemberTradeBIll', auth: true, onLost: 'toast', fits: ANY, unfits: [] },
+  { path: 'member/GetTradeList', auth: true, onLost: 'replace', fits: [[{ ID: 1, trade_type: 1, create_time: '2024-05-01', is_cancel: 0, stat: 0, source_coin: 'USDT', trade_coin: 'BLIV', price: 2, amount: 3, trade_amount: 0 }]], unfits: [{}] },
+  { path: 'member/TradeCancelStat', auth: true, onLost: 'replace', fits: ANY, unfits: [] },
 ];
 
-interface Case {
-  path: OperationPath;
-  query: Record<string, unknown>;
-  shape: ReplyShape;
-}
-
-const cases: Case[] = (Object.keys(OPERATIONS) as OperationPath[]).flatMap((path): Case[] =>
-  path === 'member/GetMemberBalance'
-    ? [{ coinType: 'all' }, { coinType: 'BLIV' }].map((query) => ({ path, query, shape: shapeOf(OPERATIONS[path], query) }))
-    : [{ path, query: {}, shape: shapeOf(OPERATIONS[path], {}) }],
-);
-
-function fits(shape: ReplyShape, data: unknown): boolean {
-  switch (shape.kind) {
-    case 'record':
-      if (shape.orNone && (data === null || data === undefined)) return true;
-      return typeof data === 'object' && data !== null && !Array.isArray(data) && Object.keys(shape.fields ?? {}).every((f) => typeof (data as Record<string, unknown>)[f] === 'string' || typeof (data as Record<string, unknown>)[f] === 'number');
-    case 'text':
-      return typeof data === 'string' && data !== '';
-    default:
-      return true;
-  }
-}
+const page = { title: '', bar: 'none' as const, load: async () => ({ default: {} }) };
 
 describe('operation table', () => {
   let toast: ReturnType<typeof vi.spyOn>;
@@ -62,51 +223,57 @@ describe('operation table', () => {
 
   beforeEach(async () => {
     localStorage.clear();
+    localStorage.setItem('tree_token', JSON.stringify('tok-7'));
     toast = vi.spyOn(ui, 'showToast').mockImplementation(() => {});
     vi.spyOn(ui, 'showLoading').mockImplementation(() => {});
     hideLoading = vi.spyOn(ui, 'hideLoading').mockImplementation(() => {});
     router.resetRouterForTests();
+    router.configureRouter({ 'pages/index': page, 'pages/login': page, 'pages/wallet': page }, 'pages/index');
+    await router.relaunch('/pages/index');
+    await router.push('/pages/wallet');
   });
 
   it('has a row for every operation the app calls and none for an operation nobody calls', () => {
     const called = calledPaths();
     expect([...called].filter((p) => !(p in OPERATIONS))).toEqual([]);
     expect(Object.keys(OPERATIONS).filter((p) => !called.has(p))).toEqual([]);
+    expect([...new Set(EXPECTED.map((row) => row.path))].sort()).toEqual([...called].sort());
   });
 
-  describe.each(cases)('$path $query', ({ path, query, shape }) => {
-    const answer = (data: unknown) => vi.spyOn(http, 'request').mockResolvedValue(OPERATIONS[path as 'member/getrefinfo'].bare ? data : { state: 1, data, message: 'ok' });
+  describe.each(EXPECTED.map((row) => ({ ...row, name: row.query ? pathWithQuery(row.path, row.query) : row.path })))('$name', ({ path, query, auth, onLost, fits, unfits, trims, bare }) => {
+    const answer = (...data: unknown[]) => {
+      const sent: Array<Parameters<typeof http.request>[0]> = [];
+      vi.spyOn(http, 'request').mockImplementation(async (options) => {
+        sent.push(options);
+        const next = data.shift();
+        return bare ? next : { state: 1, data: next, message: '成功' };
+      });
+      return sent;
+    };
+    const call = () => memberCall({ path, query, loading: '加载中', kind: 'action' });
 
-    it.each(BAD)('answers %s as the shape allows, without a throw or a toast', async (_kind, data) => {
-      answer(data);
-      const r = await memberCall({ path, query, loading: '加载中', kind: 'action' });
-      expect(hideLoading).toHaveBeenCalledTimes(1);
+    it(`sends ${auth ? 'the token' : 'no Authorization'} and lets through only the data that fits`, async () => {
+      const sent = answer(...fits, ...unfits, ...(trims ? [trims[0]] : []));
+      for (const data of fits) expect(await call()).toEqual(expect.objectContaining({ ok: true, data }));
+      for (const _ of unfits) expect(await call()).toMatchObject({ ok: false, reason: 'unfit' });
+      if (trims) expect(await call()).toEqual(expect.objectContaining({ ok: true, data: trims[1] }));
+      expect(sent.map((s) => s.header)).toEqual(sent.map(() => (auth ? { Authorization: 'tok-7' } : {})));
+      expect(hideLoading).toHaveBeenCalledTimes(sent.length);
       expect(toast).not.toHaveBeenCalled();
-      if (shape.kind === 'list') {
-        if (!Array.isArray(data)) expect(r).toMatchObject({ ok: false, reason: 'unfit' });
-        else expect(r).toMatchObject({ ok: true, data: [] });
-      } else if (fits(shape, data)) {
-        expect(r.ok).toBe(true);
-      } else {
-        expect(r).toMatchObject({ ok: false, reason: 'unfit' });
-      }
     });
 
-    if (shape.kind === 'list') {
-      it('keeps the rows that fit and drops the others', async () => {
-        const good = fitting(shape.fields);
-        const half = Object.keys(good).length ? { ...good, [Object.keys(good)[0]]: null } : null;
-        answer([null, good, 3, half, [good]]);
-        expect(await memberCall({ path, query })).toMatchObject({ ok: true, data: [good] });
-      });
-    }
-    if (shape.kind === 'record') {
-      it('passes a record that fits', async () => {
-        const good = { ...fitting(shape.fields), extra: null };
-        answer(good);
-        expect(await memberCall({ path, query })).toMatchObject({ ok: true, data: good });
-      });
-    }
+    it(`on -10 does ${onLost}`, async () => {
+      vi.spyOn(http, 'request').mockResolvedValue({ state: -10, message: '请先登录' });
+      const r = await memberCall({ path, query });
+      await router.idle();
+      await flushPromises();
+      const stack = router.stack.map((p) => p.route);
+      if (onLost === 'replace') expect(stack).toEqual(['pages/index', 'pages/login']);
+      else if (onLost === 'relaunch') expect(stack).toEqual(['pages/login']);
+      else expect(stack).toEqual(['pages/index', 'pages/wallet']);
+      expect(toast.mock.calls).toEqual(onLost === 'toast' ? [[{ title: '请先登录', icon: 'none', duration: 2000 }]] : []);
+      expect(r).toMatchObject({ ok: false, reason: bare ? 'unfit' : onLost === 'refuse' ? 'refused' : 'session' });
+    });
   });
 });
 
