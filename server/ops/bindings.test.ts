@@ -14,10 +14,12 @@ interface Member {
 interface Api {
   call(path: string, ctx: { query?: Record<string, string>; body?: unknown; token?: string }): Promise<{ body: Reply }>;
   openSession(id: number): string;
-  qrPictures: Map<string, { mime: string; bytes: Buffer }>;
+  qrPictures: Map<string, { mime: string; bytes: Buffer; owner?: number }>;
+  demoRoutes(path: string, url: URL, res: unknown, send: (res: unknown, status: number, body: unknown) => void): Promise<boolean>;
 }
 interface Db {
   demo: Member;
+  members: Member[];
   smsLog: Array<{ tel: string; code: string }>;
 }
 
@@ -29,13 +31,14 @@ let db: Db;
 let token: string;
 const call = async (path: string, query: Record<string, string> = {}, body?: unknown) => (await api.call(path, { query, body, token })).body;
 
-async function smsCode(): Promise<string> {
-  await call('member/treesendsms');
+/** A code to the member's own number: logged in as the withdrawal address takes it, or to the typed number as the WeChat and Alipay pages ask. */
+async function smsCode(sender = 'member/treesendsms'): Promise<string> {
+  await call(sender, { tel: db.demo.TelNumber });
   return db.smsLog[db.smsLog.length - 1].code;
 }
 
 beforeEach(async () => {
-  const demo = await createDemoServer({ log: () => {} });
+  const demo = await createDemoServer({ log: () => {}, testRoutes: true });
   api = demo.api as Api;
   db = demo.db as Db;
   token = api.openSession(db.demo.ID);
@@ -53,8 +56,8 @@ describe('bindings back-end', () => {
   });
 
   it('binds WeChat and Alipay with the SMS code', async () => {
-    expect(await call('member/addwx', { wxcdoe: 'wx_1', smscode: await smsCode() })).toMatchObject({ state: 1 });
-    expect(await call('member/addalipay', { alicode: 'ali@example.test', name: '张三', smscode: await smsCode() })).toMatchObject({ state: 1 });
+    expect(await call('member/addwx', { wxcdoe: 'wx_1', smscode: await smsCode('member/sendsms') })).toMatchObject({ state: 1 });
+    expect(await call('member/addalipay', { alicode: 'ali@example.test', name: '张三', smscode: await smsCode('member/sendsms') })).toMatchObject({ state: 1 });
     expect(db.demo).toMatchObject({ Wechat_id: 'wx_1', Alipay_id: 'ali@example.test', Alipay_acount: '张三' });
   });
 
