@@ -1,6 +1,6 @@
-import { createHash, randomInt } from 'node:crypto';
+import { createHash, randomBytes, randomInt } from 'node:crypto';
 import { hashPassword, newMember } from '../db.mjs';
-import { ok, rateLimit, refuse } from '../core.mjs';
+import { expiringMap, ok, rateLimit, refuse } from '../core.mjs';
 import { guessGuard, waitSeconds } from '../guard.mjs';
 
 const SMS_VALID_MS = 10 * 60 * 1000;
@@ -22,6 +22,19 @@ const TEL = /^1\d{10}$/;
  */
 export const SMS_PURPOSE = Object.freeze({ register: 'register', recover: 'recover', session: 'session', phone: 'phone' });
 
+// The ticket of a WeChat identity waiting to be tied to a number lives this long.
+export const WX_TICKET_TTL_MS = 10 * 60 * 1000;
+const WX_TICKET_COOKIE = 'oxv_wx';
+const WX_TICKET_PATH = '/api/member/loginfirstwechat';
+
+function cookieOf(headers, name) {
+  for (const part of String(headers?.cookie ?? '').split(';')) {
+    const [key, ...value] = part.trim().split('=');
+    if (key === name) return value.join('=');
+  }
+  return undefined;
+}
+
 /**
  * Entry to an account and the SMS codes behind it. `api.smsRefusal({ tel, code, purpose, address })`
  * is shared with the other areas that ask for an SMS code (bindings, withdrawal): null when the code
@@ -35,6 +48,8 @@ export default function auth(api) {
   const perNumber = rateLimit({ limit: SMS_PER_NUMBER, windowMs: SMS_WINDOW_MS, now });
   const perAddress = rateLimit({ limit: SMS_PER_ADDRESS, windowMs: SMS_WINDOW_MS, now });
   const guesses = guessGuard({ perNumber: SMS_FREE_PER_NUMBER, perAddress: SMS_FREE_PER_ADDRESS, now });
+  // ticket -> openid: the WeChat identity that "member/wxlogin" answered to the browser holding the ticket.
+  const wxTickets = expiringMap({ ttlMs: WX_TICKET_TTL_MS, max: 10000, now });
   const PURPOSES = new Set(Object.values(SMS_PURPOSE));
 
   function issueSms(tel, purpose, address) {
@@ -147,22 +162,32 @@ export default function auth(api) {
     return ok(null, '密码修改成功');
   });
 
-  api.op('member/wxlogin', {}, ({ query }) => {
+  // An identity not tied to a number yet is answered with its openid (the app opens the first-login
+  // page with it) and, in an HttpOnly cookie, a ticket for it: only the browser that holds the ticket
+  // can tie that identity to a number, whatever openid a link or a request names.
+  api.op('member/wxlogin', {}, ({ query, cookies }) => {
     const code = String(query.code ?? '');
     if (code === '') return refuse(0, '微信授权失败，请重试');
     const openid = openidOf(code);
     const member = db.members.find((m) => m.Openid === openid);
-    if (!member) return { state: 0, data: openid, message: '请绑定手机号' };
-    return ok(api.openSession(member.ID));
+    if (member) return ok(api.openSession(member.ID));
+    const ticket = randomBytes(24).toString('hex');
+    wxTickets.set(ticket, openid);
+    cookies?.push(`${WX_TICKET_COOKIE}=${ticket}; Path=${WX_TICKET_PATH}; Max-Age=${WX_TICKET_TTL_MS / 1000}; HttpOnly; SameSite=Strict`);
+    return { state: 0, data: openid, message: '请绑定手机号' };
   });
 
-  api.op('member/loginfirstwechat', {}, ({ query, address }) => {
-    const openid = String(query.openid ?? '');
-    if (openid === '') return refuse(0, '微信授权已失效，请重新授权');
+  api.op('member/loginfirstwechat', {}, ({ query, headers, cookies, address }) => {
+    const ticket = cookieOf(headers, WX_TICKET_COOKIE);
+    const openid = ticket ? wxTickets.get(ticket) : undefined;
+    if (openid === undefined || String(query.openid ?? '') !== openid) return refuse(0, '微信授权已失效，请重新授权');
     const member = byTel(String(query.tel ?? ''));
     if (!member) return refuse(0, '该手机号未注册');
+    if (db.members.some((m) => m.Openid === openid && m !== member)) return refuse(0, '该微信已绑定其他手机号');
     const wrongCode = api.smsRefusal({ tel: member.TelNumber, code: query.smscode, purpose: SMS_PURPOSE.phone, address });
     if (wrongCode) return wrongCode;
+    wxTickets.delete(ticket);
+    cookies?.push(`${WX_TICKET_COOKIE}=; Path=${WX_TICKET_PATH}; Max-Age=0; HttpOnly; SameSite=Strict`);
     member.Openid = openid;
     return ok(api.openSession(member.ID));
   });

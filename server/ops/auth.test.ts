@@ -1,5 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { AddressInfo } from 'node:net';
+import type { Server } from 'node:http';
 import { entryDemo, type Api, type Ctx, type Db, type Reply } from '../test-demo.ts';
 
 let api: Api;
@@ -7,6 +9,7 @@ let db: Db;
 let logged: string[];
 let advance: (ms: number) => number;
 let close: () => void;
+let server: Server;
 let call: (path: string, ctx?: Ctx) => Promise<Reply>;
 let lastCode: (tel: string) => string;
 let registrationCode: (tel: string) => Promise<string>;
@@ -15,7 +18,7 @@ let recoveryCode: (tel: string) => Promise<string>;
 const form = (tel: string, smscode: string, extra: Record<string, string> = {}) => ({ tel, pwd: 'p1', rptpwd: 'p1', smscode, refcode: '246810', nickname: 'n', ...extra });
 
 beforeEach(async () => {
-  ({ api, db, logged, advance, close, call, lastCode, registrationCode, recoveryCode } = await entryDemo());
+  ({ api, db, logged, advance, close, server, call, lastCode, registrationCode, recoveryCode } = await entryDemo());
 });
 
 afterEach(() => close());
@@ -104,13 +107,69 @@ describe('SMS codes serve the purpose they were sent for', () => {
 });
 
 describe('WeChat first login', () => {
-  it('answers a WeChat identity without an account with its openid, and logs it in once tied to a number', async () => {
-    const refused = await call('member/wxlogin', { query: { code: 'auth-1' } });
-    expect(refused).toMatchObject({ state: 0, data: expect.stringMatching(/^wx[0-9a-f]+$/) });
+  async function authorise(code: string) {
+    const cookies: string[] = [];
+    const reply = await call('member/wxlogin', { query: { code }, cookies });
+    const ticket = cookies.map((c) => /^oxv_wx=([0-9a-f]+);/.exec(c)?.[1]).find(Boolean);
+    return { openid: reply.data as string, reply, cookies, headers: { cookie: `oxv_wx=${ticket}` } };
+  }
+
+  async function phoneCode(tel: string) {
+    await call('member/sendsms', { query: { tel } });
+    return lastCode(tel);
+  }
+
+  it('answers an identity without an account with its openid and an HttpOnly ticket, and ties it to a number for that browser only', async () => {
+    const { openid, reply, cookies, headers } = await authorise('auth-1');
+    expect(reply).toMatchObject({ state: 0, data: expect.stringMatching(/^wx[0-9a-f]+$/) });
+    expect(cookies[0]).toMatch(/^oxv_wx=[0-9a-f]{48}; Path=\/api\/member\/loginfirstwechat; Max-Age=600; HttpOnly; SameSite=Strict$/);
     expect(await call('member/wxlogin', { query: { code: '' } })).toMatchObject({ state: 0, data: null });
-    await call('member/sendsms', { query: { tel: db.demo.TelNumber } });
-    const first = await call('member/loginfirstwechat', { query: { openid: refused.data as string, tel: db.demo.TelNumber, smscode: lastCode(db.demo.TelNumber) } });
-    expect(first).toMatchObject({ state: 1, data: expect.any(String) });
+    const tel = db.demo.TelNumber;
+
+    const query = () => ({ openid, tel, smscode: lastCode(tel) });
+    await phoneCode(tel);
+    expect(await call('member/loginfirstwechat', { query: query() })).toMatchObject({ state: 0, message: '微信授权已失效，请重新授权' });
+    expect(await call('member/loginfirstwechat', { query: query(), headers: { cookie: 'oxv_wx=0123' } })).toMatchObject({ state: 0, message: '微信授权已失效，请重新授权' });
+    const other = await authorise('auth-2');
+    expect(await call('member/loginfirstwechat', { query: query(), headers: other.headers })).toMatchObject({ state: 0, message: '微信授权已失效，请重新授权' });
+    expect(db.demo.Openid).toBeNull();
+
+    expect(await call('member/loginfirstwechat', { query: query(), headers })).toMatchObject({ state: 1, data: expect.any(String) });
+    expect(db.demo.Openid).toBe(openid);
     expect(await call('member/wxlogin', { query: { code: 'auth-1' } })).toMatchObject({ state: 1, data: expect.any(String) });
+    // The ticket served once.
+    await phoneCode(tel);
+    expect(await call('member/loginfirstwechat', { query: query(), headers })).toMatchObject({ state: 0, message: '微信授权已失效，请重新授权' });
+  });
+
+  it('never moves an identity already tied to another member', async () => {
+    const first = await authorise('auth-3');
+    const second = await authorise('auth-3');
+    const trader = db.members.find((m) => m.TelNumber === '13800000001')!;
+    await phoneCode(trader.TelNumber);
+    expect(await call('member/loginfirstwechat', { query: { openid: first.openid, tel: trader.TelNumber, smscode: lastCode(trader.TelNumber) }, headers: first.headers })).toMatchObject({ state: 1 });
+    await phoneCode(db.demo.TelNumber);
+    const moved = await call('member/loginfirstwechat', { query: { openid: second.openid, tel: db.demo.TelNumber, smscode: lastCode(db.demo.TelNumber) }, headers: second.headers });
+    expect(moved).toMatchObject({ state: 0, message: '该微信已绑定其他手机号' });
+    expect([trader.Openid, db.demo.Openid]).toEqual([first.openid, null]);
+  });
+
+  it('forgets a ticket after ten minutes', async () => {
+    const { openid, headers } = await authorise('auth-4');
+    advance(10 * 60 * 1000);
+    const smscode = await phoneCode(db.demo.TelNumber);
+    expect(await call('member/loginfirstwechat', { query: { openid, tel: db.demo.TelNumber, smscode }, headers })).toMatchObject({ state: 0, message: '微信授权已失效，请重新授权' });
+  });
+
+  it('hands the ticket to the browser over HTTP and takes it back with the cookie', async () => {
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}/api/member`;
+    const refused = await fetch(`${base}/wxlogin?code=http-1`);
+    const cookie = refused.headers.get('set-cookie')!.split(';')[0];
+    const { data: openid } = (await refused.json()) as { data: string };
+    const tel = db.demo.TelNumber;
+    await fetch(`${base}/sendsms?tel=${tel}`);
+    const bound = await fetch(`${base}/loginfirstwechat?openid=${openid}&tel=${tel}&smscode=${lastCode(tel)}`, { headers: { cookie } });
+    expect(await bound.json()).toMatchObject({ state: 1 });
   });
 });
