@@ -45,10 +45,17 @@ function bodyRecord(body) {
 /**
  * The member's bindings (withdrawal address, WeChat, Alipay, receive-money pictures), the real-name
  * submission, the VIP term and the logout. The receive-money pictures are kept in `api.qrPictures`
- * (file name -> { mime, bytes }), the names the record's `Wechat_id` and `Alipay_id` then carry.
+ * (file name -> { mime, bytes, owner }), the names the record's `Wechat_id` and `Alipay_id` then carry;
+ * `api.storeQrPicture(member, { bytes, mime, ext })` keeps one under a new random name and returns it.
  */
 export default function bindings(api) {
-  api.qrPictures = new Map();
+  api.qrPictures ??= new Map();
+  // Names are random, so that nobody finds a member's picture from the member's id or another name.
+  api.storeQrPicture = (member, { bytes, mime, ext }) => {
+    const name = `${randomBytes(16).toString('hex')}.${ext}`;
+    api.qrPictures.set(name, { mime, bytes, owner: member.ID });
+    return name;
+  };
 
   api.op('member/setwithdrawaddress', { session: true }, ({ member, query, address: caller }) => {
     const address = String(query.address ?? '').trim();
@@ -90,14 +97,11 @@ export default function bindings(api) {
     const wxPicture = decodePicture(wx?.base64);
     const aliPicture = decodePicture(ali?.base64);
     if (!wxPicture || !aliPicture) return refuse(0, '请上传微信和支付宝收款码图片');
-    const store = (picture, kind) => {
-      const name = `qr${member.ID}${kind}${randomBytes(6).toString('hex')}.${picture.ext}`;
-      api.qrPictures.set(name, { mime: picture.mime, bytes: picture.bytes });
-      return name;
-    };
-    for (const old of [member.Wechat_id, member.Alipay_id]) if (old) api.qrPictures.delete(old);
-    member.Wechat_id = store(wxPicture, 'w');
-    member.Alipay_id = store(aliPicture, 'a');
+    // The record's fields also take typed WeChat and Alipay ids, which may name anybody's picture:
+    // what goes is what this member uploaded before, found by owner, never by the record's names.
+    for (const [name, picture] of api.qrPictures) if (picture.owner === member.ID) api.qrPictures.delete(name);
+    member.Wechat_id = api.storeQrPicture(member, wxPicture);
+    member.Alipay_id = api.storeQrPicture(member, aliPicture);
     return ok(null, '上传成功');
   });
 

@@ -73,6 +73,47 @@ describe('bindings back-end', () => {
     expect(await call('member/renzhen', {}, [{ base64: Buffer.from('<svg/>').toString('base64'), type: 1 }, list[1]])).toMatchObject({ state: 0 });
   });
 
+  it('replaces only the uploader\'s own pictures, even when the record names somebody else\'s', async () => {
+    const list = [
+      { base64: PNG, type: 1 },
+      { base64: JPEG, type: 2 },
+    ];
+    let seeded = { token: '' };
+    await api.demoRoutes('/__demo/member', new URL('http://demo/__demo/member'), null, (_res, _status, body) => (seeded = body as typeof seeded));
+    const mine = token;
+    token = seeded.token;
+    await call('member/renzhen', {}, list);
+    const other = db.members[db.members.length - 1];
+    const theirs = [String(other.Wechat_id), String(other.Alipay_id)];
+
+    token = mine;
+    await call('member/renzhen', {}, list);
+    const myFirst = [String(db.demo.Wechat_id), String(db.demo.Alipay_id)];
+    // The typed ids of the WeChat and Alipay bindings may be any text, the other member's picture names too.
+    await call('member/addwx', { wxcdoe: theirs[0], smscode: await smsCode('member/sendsms') });
+    await call('member/addalipay', { alicode: theirs[1], name: '张三', smscode: await smsCode('member/sendsms') });
+    expect(await call('member/renzhen', {}, list)).toMatchObject({ state: 1 });
+
+    expect(theirs.map((name) => api.qrPictures.get(name)?.owner)).toEqual([other.ID, other.ID]);
+    expect([other.Wechat_id, other.Alipay_id]).toEqual(theirs);
+    expect(myFirst.map((name) => api.qrPictures.has(name))).toEqual([false, false]);
+    expect([...api.qrPictures.values()].filter((p) => p.owner === db.demo.ID)).toHaveLength(2);
+  });
+
+  it('names pictures at random, never after the member or the slot', async () => {
+    const list = [
+      { base64: PNG, type: 1 },
+      { base64: JPEG, type: 2 },
+    ];
+    const names = new Set<string>();
+    for (let i = 0; i < 3; i++) {
+      await call('member/renzhen', {}, list);
+      names.add(String(db.demo.Wechat_id)).add(String(db.demo.Alipay_id));
+    }
+    expect(names.size).toBe(6);
+    for (const name of names) expect(name).toMatch(/^[0-9a-f]{32}\.(png|jpg)$/);
+  });
+
   it('takes one real-name submission for review and refuses another while it is under review', async () => {
     db.demo.auth_stat = 0;
     const form = { name: '张三', idCard: '11010519491231002X', front: JPEG, back: JPEG };
