@@ -74,7 +74,11 @@ export function guessGuard({ perNumber, perAddress, baseMs = GUESS_WAIT_MS, maxM
   const numbers = backoff({ free: perNumber, baseMs, maxMs, now });
   const addresses = backoff({ free: perAddress, baseMs, maxMs, now });
 
-  function open({ tel, address }) {
+  // A typed number is kept only as long as a number can be: a longer text names nobody anyway.
+  const keysOf = ({ tel, address }) => ({ tel: String(tel ?? '').slice(0, 20), address });
+
+  function open(keys) {
+    const { tel, address } = keysOf(keys);
     const waitMs = Math.max(numbers.waitMs(tel), address ? addresses.waitMs(address) : 0);
     if (waitMs > 0) return { waitMs };
     numbers.begin(tel);
@@ -82,7 +86,8 @@ export function guessGuard({ perNumber, perAddress, baseMs = GUESS_WAIT_MS, maxM
     return null;
   }
 
-  function close({ tel, address }, outcome) {
+  function close(keys, outcome) {
+    const { tel, address } = keysOf(keys);
     numbers.settle(tel, tel, outcome);
     if (address) addresses.settle(address, tel, outcome);
   }
