@@ -79,7 +79,7 @@ test('a member buys another member\'s BLIV advert: take, pay, release, coins mov
   await expect(page.getByText(seller.tel)).toBeVisible();
   await page.getByRole('img', { name: '微信' }).click();
   const picture = page.locator('.van-image-preview img');
-  await expect(picture).toHaveAttribute('src', /^\/img\/qr\d+w[0-9a-f]+\.png$/);
+  await expect(picture).toHaveAttribute('src', /^\/img\/[0-9a-f]{32}\.png$/);
   await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(1);
   await page.locator('.van-image-preview__close-icon').click();
   await expect(picture).toBeHidden();

@@ -150,8 +150,10 @@ export async function createDemoServer({ distDir = join(here, '..', 'dist'), log
         const body = req.method === 'POST' ? await readBody(req) : undefined;
         const query = Object.fromEntries(url.searchParams);
         const token = String(req.headers.authorization ?? '');
-        const reply = await api.call(op, { query, body, token, client: clientOf(req), address: req.socket.remoteAddress, headers: req.headers });
-        return send(res, reply.status, reply.body);
+        // An operation may hand the browser a cookie of its own (the WeChat sign-in ticket).
+        const cookies = [];
+        const reply = await api.call(op, { query, body, token, client: clientOf(req), address: req.socket.remoteAddress, headers: req.headers, cookies });
+        return send(res, reply.status, reply.body, undefined, cookies.length ? { 'Set-Cookie': cookies } : {});
       }
 
       if (path === '/code/getimges') {

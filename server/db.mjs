@@ -1,4 +1,4 @@
-import { createHash, randomBytes } from 'node:crypto';
+import { createHash, randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
 import { marketSetting } from './market-state.mjs';
 import { localTime } from './amounts.mjs';
 
@@ -7,20 +7,61 @@ export const DEMO_LOGIN = { tel: process.env.OXV_DEMO_TEL ?? '13800000000', pwd:
 // The second login is an OTC trader with adverts on the market, so that one person can play both sides of a trade.
 export const TRADER_LOGIN = { tel: process.env.OXV_TRADER_TEL ?? '13800000001', pwd: process.env.OXV_TRADER_PASSWORD ?? 'demo1234' };
 
-export function hashPassword(pwd, salt = randomBytes(8).toString('hex')) {
-  return `${salt}:${createHash('sha256').update(salt + pwd).digest('hex')}`;
+// Node's default scrypt cost: slow enough to make each guess count, quick enough for the tests.
+const SCRYPT_N = 16384;
+const KEY_BYTES = 32;
+const SALT_BYTES = 16;
+const STORED = /^scrypt:(\d+):([0-9a-f]+):([0-9a-f]+)$/;
+// The form of the first demo releases: one SHA-256 over salt and password; upgraded at the next right login.
+const OLD_FORM = /^([0-9a-f]+):([0-9a-f]{64})$/;
+
+const scryptAsync = (pwd, salt, n) =>
+  new Promise((resolve, reject) => scrypt(pwd, salt, KEY_BYTES, { N: n, maxmem: 256 * 1024 * 1024 }, (error, key) => (error ? reject(error) : resolve(key))));
+const storedForm = (salt, key, n = SCRYPT_N) => `scrypt:${n}:${salt.toString('hex')}:${key.toString('hex')}`;
+
+/** The stored form of a password: scrypt with a salt of its own. For request handlers, where it runs off the main thread. */
+export async function hashPassword(pwd) {
+  const salt = randomBytes(SALT_BYTES);
+  return storedForm(salt, await scryptAsync(String(pwd), salt, SCRYPT_N));
 }
 
-export function checkPassword(pwd, stored) {
-  const [salt] = String(stored).split(':');
-  return hashPassword(pwd, salt) === stored;
+// Seeded passwords sit in this process's settings in plain text already: a costly hash of them would
+// protect nothing and slow every start and every test. Their first right login stores the full cost.
+const SEED_N = 1024;
+
+/** The stored form of a seeded member's password, made at once. */
+export function hashSeededPassword(pwd) {
+  const salt = randomBytes(SALT_BYTES);
+  return storedForm(salt, scryptSync(String(pwd), salt, KEY_BYTES, { N: SEED_N }), SEED_N);
 }
+
+/** Whether `pwd` is the password `stored` was made from; the comparison takes the same time wherever the two differ. */
+export async function checkPassword(pwd, stored) {
+  const text = String(stored ?? '');
+  const current = STORED.exec(text);
+  if (current) {
+    const expected = Buffer.from(current[3], 'hex');
+    const n = Number(current[1]);
+    if (expected.length !== KEY_BYTES || !(n > 1 && n <= 1 << 17) || (n & (n - 1)) !== 0) return false;
+    return timingSafeEqual(await scryptAsync(String(pwd), Buffer.from(current[2], 'hex'), n), expected);
+  }
+  const old = OLD_FORM.exec(text);
+  if (old) {
+    const digest = createHash('sha256').update(old[1] + String(pwd)).digest();
+    return timingSafeEqual(digest, Buffer.from(old[2], 'hex'));
+  }
+  return false;
+}
+
+/** Whether a stored form should be made again from the password once it is known to be right. */
+export const needsRehash = (stored) => STORED.exec(String(stored ?? ''))?.[1] !== String(SCRYPT_N);
 
 function isoDate(d) {
   return d.toISOString().slice(0, 10);
 }
 
-export function newMember(db, { tel, pwd, nickname, refcode }) {
+/** `pwd` is a seeded member's password; a member's own comes as `pwdHash`, the form `hashPassword` made of it. */
+export function newMember(db, { tel, pwd, pwdHash, nickname, refcode }) {
   const ID = db.nextMemberId++;
   const member = {
     ID,
@@ -28,7 +69,7 @@ export function newMember(db, { tel, pwd, nickname, refcode }) {
     nickname: nickname ?? '',
     member_type: 1,
     TelNumber: tel,
-    pwd: hashPassword(pwd),
+    pwd: pwdHash ?? hashSeededPassword(pwd),
     auth_stat: 0,
     eth_address: null,
     withdraw_address: null,

@@ -1,47 +1,27 @@
-import { beforeEach, describe, expect, it } from 'vitest';
-import { createDemoServer } from '../app.mjs';
-
-interface Reply {
-  state: number;
-  data: unknown;
-  message: string;
-}
-interface Ctx {
-  query?: Record<string, string>;
-  body?: unknown;
-  token?: string;
-  client?: string;
-}
-interface Api {
-  call(path: string, ctx: Ctx): Promise<{ body: Reply }>;
-  captchas: Map<string, string>;
-  memberOf(token: string): unknown;
-}
-interface Db {
-  demo: { ID: number; TelNumber: string; Member_Code: string };
-  smsLog: Array<{ tel: string; code: string }>;
-}
+// @vitest-environment node
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { AddressInfo } from 'node:net';
+import type { Server } from 'node:http';
+import { entryDemo, type Api, type Ctx, type Db, type Reply } from '../test-demo.ts';
 
 let api: Api;
 let db: Db;
 let logged: string[];
-const call = async (path: string, ctx: Ctx = {}) => (await api.call(path, { query: {}, ...ctx })).body;
-const lastCode = (tel: string) => [...db.smsLog].reverse().find((s) => s.tel === tel)!.code;
-
-async function registrationCode(tel: string): Promise<string> {
-  api.captchas.set('c1', '4821');
-  expect(await call('member/treesendsmscode', { query: { tel, code: '4821' }, client: 'c1' })).toMatchObject({ state: 1 });
-  return lastCode(tel);
-}
+let advance: (ms: number) => number;
+let close: () => void;
+let server: Server;
+let call: (path: string, ctx?: Ctx) => Promise<Reply>;
+let lastCode: (tel: string) => string;
+let registrationCode: (tel: string) => Promise<string>;
+let recoveryCode: (tel: string) => Promise<string>;
 
 const form = (tel: string, smscode: string, extra: Record<string, string> = {}) => ({ tel, pwd: 'p1', rptpwd: 'p1', smscode, refcode: '246810', nickname: 'n', ...extra });
 
 beforeEach(async () => {
-  logged = [];
-  const demo = await createDemoServer({ log: (line: string) => logged.push(line) });
-  api = demo.api as unknown as Api;
-  db = demo.db as unknown as Db;
+  ({ api, db, logged, advance, close, server, call, lastCode, registrationCode, recoveryCode } = await entryDemo());
 });
+
+afterEach(() => close());
 
 describe('account entry on the demo back-end', () => {
   it('sends a registration code only against the captcha last served to that browser, and each picture serves once', async () => {
@@ -63,19 +43,11 @@ describe('account entry on the demo back-end', () => {
     expect(await call('member/register', { body: body(code) })).toMatchObject({ state: 0, message });
   });
 
-  it('registers with the right code, which then serves no second time', async () => {
+  it('registers with the right code, and the new member logs in', async () => {
     const code = await registrationCode('13600000003');
     expect(await call('member/register', { body: form('13600000003', code) })).toMatchObject({ state: 1 });
     const login = await call('member/loginpwd', { body: { tel: '13600000003', pwd: 'p1' } });
     expect(login).toMatchObject({ state: 1, message: '0' });
-    expect(await call('member/forgetpwd', { query: { tel: '13600000003', pwd: 'x', code } })).toMatchObject({ state: 0 });
-  });
-
-  it('drops a code after five wrong tries', async () => {
-    await call('member/sendsms', { query: { tel: db.demo.TelNumber } });
-    const code = lastCode(db.demo.TelNumber);
-    for (let i = 0; i < 5; i++) await call('member/forgetpwd', { query: { tel: db.demo.TelNumber, pwd: 'x', code: 'wrong' } });
-    expect(await call('member/forgetpwd', { query: { tel: db.demo.TelNumber, pwd: 'x', code } })).toMatchObject({ state: 0, message: '短信验证码错误' });
   });
 
   it('ends every session of the member when the password changes', async () => {
@@ -88,20 +60,116 @@ describe('account entry on the demo back-end', () => {
     expect(await call('member/loginpwd', { body: { tel: db.demo.TelNumber, pwd: 'new1' } })).toMatchObject({ state: 1, message: '登录成功' });
   });
 
-  it('answers a WeChat identity without an account with its openid, and logs it in once tied to a number', async () => {
-    const refused = await call('member/wxlogin', { query: { code: 'auth-1' } });
-    expect(refused).toMatchObject({ state: 0, data: expect.stringMatching(/^wx[0-9a-f]+$/) });
-    expect(await call('member/wxlogin', { query: { code: '' } })).toMatchObject({ state: 0, data: null });
-    await call('member/sendsms', { query: { tel: db.demo.TelNumber } });
-    const first = await call('member/loginfirstwechat', { query: { openid: refused.data as string, tel: db.demo.TelNumber, smscode: lastCode(db.demo.TelNumber) } });
-    expect(first).toMatchObject({ state: 1, data: expect.any(String) });
-    expect(await call('member/wxlogin', { query: { code: 'auth-1' } })).toMatchObject({ state: 1, data: expect.any(String) });
-  });
-
   it('never writes a password to its console', async () => {
     const code = await registrationCode('13600000004');
     await call('member/register', { body: form('13600000004', code, { pwd: 'secret-pw', rptpwd: 'secret-pw' }) });
     await call('member/loginpwd', { body: { tel: '13600000004', pwd: 'secret-pw' } });
     expect(logged.join('\n')).not.toContain('secret-pw');
+  });
+});
+
+describe('SMS codes serve the purpose they were sent for', () => {
+  it.each([
+    ['a recovery code', 'member/treesendforgetsms', 'member/updatepwd', 'member/forgetpwd'],
+    ['a logged-in code', 'member/treesendsms', 'member/forgetpwd', 'member/updatepwd'],
+    ['a typed-number code', 'member/sendsms', 'member/setwithdrawaddress', 'member/addwx'],
+    ['a logged-in code', 'member/treesendsms', 'member/addwx', 'member/setwithdrawaddress'],
+  ])('%s sent by %s is refused by %s, which leaves it to %s', async (_case, sender, other, own) => {
+    const token = api.openSession(db.demo.ID);
+    const tel = db.demo.TelNumber;
+    if (sender === 'member/treesendforgetsms') await recoveryCode(tel);
+    else await call(sender, { query: { tel }, token });
+    const code = lastCode(tel);
+    const uses: Record<string, Ctx> = {
+      'member/forgetpwd': { query: { tel, pwd: 'n1', code } },
+      'member/updatepwd': { query: { pwd: 'n1', smscode: code }, token },
+      'member/setwithdrawaddress': { query: { address: 'TQ5Fxw3Wq7mM5Yk3bJ9Lr2hZpV4nC8sXd1', smscode: code }, token },
+      'member/addwx': { query: { wxcdoe: 'wx_1', smscode: code }, token },
+    };
+    expect(await call(other, uses[other])).toMatchObject({ state: 0 });
+    expect(await call(own, uses[own])).toMatchObject({ state: 1 });
+  });
+
+  it('keeps a registration code apart from a typed-number code to the same number', async () => {
+    const registration = await registrationCode('13600000005');
+    await call('member/sendsms', { query: { tel: '13600000005' } });
+    const typed = lastCode('13600000005');
+    expect(await call('member/register', { body: form('13600000005', typed) })).toMatchObject({ state: 0, message: '短信验证码错误' });
+    expect(await call('member/register', { body: form('13600000005', registration) })).toMatchObject({ state: 1 });
+  });
+
+  it('voids a code after five wrong tries, even once the wait is over', async () => {
+    const code = await recoveryCode(db.demo.TelNumber);
+    for (let i = 0; i < 5; i++) expect(await call('member/forgetpwd', { query: { tel: db.demo.TelNumber, pwd: 'x', code: 'wrong' } })).toMatchObject({ message: '短信验证码错误' });
+    advance(60 * 60 * 1000);
+    expect(await call('member/forgetpwd', { query: { tel: db.demo.TelNumber, pwd: 'x', code } })).toMatchObject({ state: 0, message: '短信验证码错误' });
+  });
+});
+
+describe('WeChat first login', () => {
+  async function authorise(code: string) {
+    const cookies: string[] = [];
+    const reply = await call('member/wxlogin', { query: { code }, cookies });
+    const ticket = cookies.map((c) => /^oxv_wx=([0-9a-f]+);/.exec(c)?.[1]).find(Boolean);
+    return { openid: reply.data as string, reply, cookies, headers: { cookie: `oxv_wx=${ticket}` } };
+  }
+
+  async function phoneCode(tel: string) {
+    await call('member/sendsms', { query: { tel } });
+    return lastCode(tel);
+  }
+
+  it('answers an identity without an account with its openid and an HttpOnly ticket, and ties it to a number for that browser only', async () => {
+    const { openid, reply, cookies, headers } = await authorise('auth-1');
+    expect(reply).toMatchObject({ state: 0, data: expect.stringMatching(/^wx[0-9a-f]+$/) });
+    expect(cookies[0]).toMatch(/^oxv_wx=[0-9a-f]{48}; Path=\/api\/member\/loginfirstwechat; Max-Age=600; HttpOnly; SameSite=Strict$/);
+    expect(await call('member/wxlogin', { query: { code: '' } })).toMatchObject({ state: 0, data: null });
+    const tel = db.demo.TelNumber;
+
+    const query = () => ({ openid, tel, smscode: lastCode(tel) });
+    await phoneCode(tel);
+    expect(await call('member/loginfirstwechat', { query: query() })).toMatchObject({ state: 0, message: '微信授权已失效，请重新授权' });
+    expect(await call('member/loginfirstwechat', { query: query(), headers: { cookie: 'oxv_wx=0123' } })).toMatchObject({ state: 0, message: '微信授权已失效，请重新授权' });
+    const other = await authorise('auth-2');
+    expect(await call('member/loginfirstwechat', { query: query(), headers: other.headers })).toMatchObject({ state: 0, message: '微信授权已失效，请重新授权' });
+    expect(db.demo.Openid).toBeNull();
+
+    expect(await call('member/loginfirstwechat', { query: query(), headers })).toMatchObject({ state: 1, data: expect.any(String) });
+    expect(db.demo.Openid).toBe(openid);
+    expect(await call('member/wxlogin', { query: { code: 'auth-1' } })).toMatchObject({ state: 1, data: expect.any(String) });
+    // The ticket served once.
+    await phoneCode(tel);
+    expect(await call('member/loginfirstwechat', { query: query(), headers })).toMatchObject({ state: 0, message: '微信授权已失效，请重新授权' });
+  });
+
+  it('never moves an identity already tied to another member', async () => {
+    const first = await authorise('auth-3');
+    const second = await authorise('auth-3');
+    const trader = db.members.find((m) => m.TelNumber === '13800000001')!;
+    await phoneCode(trader.TelNumber);
+    expect(await call('member/loginfirstwechat', { query: { openid: first.openid, tel: trader.TelNumber, smscode: lastCode(trader.TelNumber) }, headers: first.headers })).toMatchObject({ state: 1 });
+    await phoneCode(db.demo.TelNumber);
+    const moved = await call('member/loginfirstwechat', { query: { openid: second.openid, tel: db.demo.TelNumber, smscode: lastCode(db.demo.TelNumber) }, headers: second.headers });
+    expect(moved).toMatchObject({ state: 0, message: '该微信已绑定其他手机号' });
+    expect([trader.Openid, db.demo.Openid]).toEqual([first.openid, null]);
+  });
+
+  it('forgets a ticket after ten minutes', async () => {
+    const { openid, headers } = await authorise('auth-4');
+    advance(10 * 60 * 1000);
+    const smscode = await phoneCode(db.demo.TelNumber);
+    expect(await call('member/loginfirstwechat', { query: { openid, tel: db.demo.TelNumber, smscode }, headers })).toMatchObject({ state: 0, message: '微信授权已失效，请重新授权' });
+  });
+
+  it('hands the ticket to the browser over HTTP and takes it back with the cookie', async () => {
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}/api/member`;
+    const refused = await fetch(`${base}/wxlogin?code=http-1`);
+    const cookie = refused.headers.get('set-cookie')!.split(';')[0];
+    const { data: openid } = (await refused.json()) as { data: string };
+    const tel = db.demo.TelNumber;
+    await fetch(`${base}/sendsms?tel=${tel}`);
+    const bound = await fetch(`${base}/loginfirstwechat?openid=${openid}&tel=${tel}&smscode=${lastCode(tel)}`, { headers: { cookie } });
+    expect(await bound.json()).toMatchObject({ state: 1 });
   });
 });

@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { ok, refuse } from '../core.mjs';
 import { localTime } from '../amounts.mjs';
+import { SMS_PURPOSE } from './auth.mjs';
 
 const ID_CARD = /^\d{17}[\dXx]$/;
 const WALLET_ADDRESS = /^[A-Za-z0-9]{20,64}$/;
@@ -44,43 +45,45 @@ function bodyRecord(body) {
 /**
  * The member's bindings (withdrawal address, WeChat, Alipay, receive-money pictures), the real-name
  * submission, the VIP term and the logout. The receive-money pictures are kept in `api.qrPictures`
- * (file name -> { mime, bytes }), the names the record's `Wechat_id` and `Alipay_id` then carry.
+ * (file name -> { mime, bytes, owner }), the names the record's `Wechat_id` and `Alipay_id` then carry;
+ * `api.storeQrPicture(member, { bytes, mime, ext })` keeps one under a new random name and returns it.
  */
 export default function bindings(api) {
-  const { db } = api;
-  api.qrPictures = new Map();
+  api.qrPictures ??= new Map();
+  // Names are random, so that nobody finds a member's picture from the member's id or another name.
+  api.storeQrPicture = (member, { bytes, mime, ext }) => {
+    const name = `${randomBytes(16).toString('hex')}.${ext}`;
+    api.qrPictures.set(name, { mime, bytes, owner: member.ID });
+    return name;
+  };
 
-  // The SMS area's one-time check when it is loaded; else the last code sent to that number.
-  function smsCodeValid(member, code) {
-    if (typeof api.checkSmsCode === 'function') return api.checkSmsCode(member.TelNumber, code);
-    const last = [...db.smsLog].reverse().find((s) => s.tel === member.TelNumber);
-    return last !== undefined && String(code ?? '').trim() === last.code;
-  }
-
-  api.op('member/setwithdrawaddress', { session: true }, ({ member, query }) => {
+  api.op('member/setwithdrawaddress', { session: true }, ({ member, query, address: caller }) => {
     const address = String(query.address ?? '').trim();
     if (address === '') return refuse(0, '请输入钱包地址');
     if (!WALLET_ADDRESS.test(address)) return refuse(0, '钱包地址格式不正确');
     if (address === member.withdraw_address) return refuse(0, '请不要输入重复的地址');
-    if (!smsCodeValid(member, query.smscode)) return refuse(0, '短信验证码错误');
+    const wrongCode = api.smsRefusal({ tel: member.TelNumber, code: query.smscode, purpose: SMS_PURPOSE.session, address: caller });
+    if (wrongCode) return wrongCode;
     member.withdraw_address = address;
     return ok(null, '绑定成功');
   });
 
-  api.op('member/addwx', { session: true }, ({ member, query }) => {
+  api.op('member/addwx', { session: true }, ({ member, query, address }) => {
     const wx = String(query.wxcdoe ?? '').trim();
     if (wx === '') return refuse(0, '请输入微信ID');
-    if (!smsCodeValid(member, query.smscode)) return refuse(0, '短信验证码错误');
+    const wrongCode = api.smsRefusal({ tel: member.TelNumber, code: query.smscode, purpose: SMS_PURPOSE.phone, address });
+    if (wrongCode) return wrongCode;
     member.Wechat_id = wx;
     return ok(null, '绑定成功');
   });
 
-  api.op('member/addalipay', { session: true }, ({ member, query }) => {
+  api.op('member/addalipay', { session: true }, ({ member, query, address }) => {
     const account = String(query.alicode ?? '').trim();
     const name = String(query.name ?? '').trim();
     if (account === '') return refuse(0, '请输入支付宝帐号');
     if (name === '') return refuse(0, '请输入支付宝帐号姓名');
-    if (!smsCodeValid(member, query.smscode)) return refuse(0, '短信验证码错误');
+    const wrongCode = api.smsRefusal({ tel: member.TelNumber, code: query.smscode, purpose: SMS_PURPOSE.phone, address });
+    if (wrongCode) return wrongCode;
     member.Alipay_id = account;
     member.Alipay_acount = name;
     return ok(null, '绑定成功');
@@ -94,14 +97,11 @@ export default function bindings(api) {
     const wxPicture = decodePicture(wx?.base64);
     const aliPicture = decodePicture(ali?.base64);
     if (!wxPicture || !aliPicture) return refuse(0, '请上传微信和支付宝收款码图片');
-    const store = (picture, kind) => {
-      const name = `qr${member.ID}${kind}${randomBytes(6).toString('hex')}.${picture.ext}`;
-      api.qrPictures.set(name, { mime: picture.mime, bytes: picture.bytes });
-      return name;
-    };
-    for (const old of [member.Wechat_id, member.Alipay_id]) if (old) api.qrPictures.delete(old);
-    member.Wechat_id = store(wxPicture, 'w');
-    member.Alipay_id = store(aliPicture, 'a');
+    // The record's fields also take typed WeChat and Alipay ids, which may name anybody's picture:
+    // what goes is what this member uploaded before, found by owner, never by the record's names.
+    for (const [name, picture] of api.qrPictures) if (picture.owner === member.ID) api.qrPictures.delete(name);
+    member.Wechat_id = api.storeQrPicture(member, wxPicture);
+    member.Alipay_id = api.storeQrPicture(member, aliPicture);
     return ok(null, '上传成功');
   });
 

@@ -14,10 +14,12 @@ interface Member {
 interface Api {
   call(path: string, ctx: { query?: Record<string, string>; body?: unknown; token?: string }): Promise<{ body: Reply }>;
   openSession(id: number): string;
-  qrPictures: Map<string, { mime: string; bytes: Buffer }>;
+  qrPictures: Map<string, { mime: string; bytes: Buffer; owner?: number }>;
+  demoRoutes(path: string, url: URL, res: unknown, send: (res: unknown, status: number, body: unknown) => void): Promise<boolean>;
 }
 interface Db {
   demo: Member;
+  members: Member[];
   smsLog: Array<{ tel: string; code: string }>;
 }
 
@@ -29,13 +31,14 @@ let db: Db;
 let token: string;
 const call = async (path: string, query: Record<string, string> = {}, body?: unknown) => (await api.call(path, { query, body, token })).body;
 
-async function smsCode(): Promise<string> {
-  await call('member/treesendsms');
+/** A code to the member's own number: logged in as the withdrawal address takes it, or to the typed number as the WeChat and Alipay pages ask. */
+async function smsCode(sender = 'member/treesendsms'): Promise<string> {
+  await call(sender, { tel: db.demo.TelNumber });
   return db.smsLog[db.smsLog.length - 1].code;
 }
 
 beforeEach(async () => {
-  const demo = await createDemoServer({ log: () => {} });
+  const demo = await createDemoServer({ log: () => {}, testRoutes: true });
   api = demo.api as Api;
   db = demo.db as Db;
   token = api.openSession(db.demo.ID);
@@ -53,8 +56,8 @@ describe('bindings back-end', () => {
   });
 
   it('binds WeChat and Alipay with the SMS code', async () => {
-    expect(await call('member/addwx', { wxcdoe: 'wx_1', smscode: await smsCode() })).toMatchObject({ state: 1 });
-    expect(await call('member/addalipay', { alicode: 'ali@example.test', name: '张三', smscode: await smsCode() })).toMatchObject({ state: 1 });
+    expect(await call('member/addwx', { wxcdoe: 'wx_1', smscode: await smsCode('member/sendsms') })).toMatchObject({ state: 1 });
+    expect(await call('member/addalipay', { alicode: 'ali@example.test', name: '张三', smscode: await smsCode('member/sendsms') })).toMatchObject({ state: 1 });
     expect(db.demo).toMatchObject({ Wechat_id: 'wx_1', Alipay_id: 'ali@example.test', Alipay_acount: '张三' });
   });
 
@@ -68,6 +71,47 @@ describe('bindings back-end', () => {
     const ali = api.qrPictures.get(String(db.demo.Alipay_id));
     expect([wx?.mime, ali?.mime]).toEqual(['image/png', 'image/jpeg']);
     expect(await call('member/renzhen', {}, [{ base64: Buffer.from('<svg/>').toString('base64'), type: 1 }, list[1]])).toMatchObject({ state: 0 });
+  });
+
+  it('replaces only the uploader\'s own pictures, even when the record names somebody else\'s', async () => {
+    const list = [
+      { base64: PNG, type: 1 },
+      { base64: JPEG, type: 2 },
+    ];
+    let seeded = { token: '' };
+    await api.demoRoutes('/__demo/member', new URL('http://demo/__demo/member'), null, (_res, _status, body) => (seeded = body as typeof seeded));
+    const mine = token;
+    token = seeded.token;
+    await call('member/renzhen', {}, list);
+    const other = db.members[db.members.length - 1];
+    const theirs = [String(other.Wechat_id), String(other.Alipay_id)];
+
+    token = mine;
+    await call('member/renzhen', {}, list);
+    const myFirst = [String(db.demo.Wechat_id), String(db.demo.Alipay_id)];
+    // The typed ids of the WeChat and Alipay bindings may be any text, the other member's picture names too.
+    await call('member/addwx', { wxcdoe: theirs[0], smscode: await smsCode('member/sendsms') });
+    await call('member/addalipay', { alicode: theirs[1], name: '张三', smscode: await smsCode('member/sendsms') });
+    expect(await call('member/renzhen', {}, list)).toMatchObject({ state: 1 });
+
+    expect(theirs.map((name) => api.qrPictures.get(name)?.owner)).toEqual([other.ID, other.ID]);
+    expect([other.Wechat_id, other.Alipay_id]).toEqual(theirs);
+    expect(myFirst.map((name) => api.qrPictures.has(name))).toEqual([false, false]);
+    expect([...api.qrPictures.values()].filter((p) => p.owner === db.demo.ID)).toHaveLength(2);
+  });
+
+  it('names pictures at random, never after the member or the slot', async () => {
+    const list = [
+      { base64: PNG, type: 1 },
+      { base64: JPEG, type: 2 },
+    ];
+    const names = new Set<string>();
+    for (let i = 0; i < 3; i++) {
+      await call('member/renzhen', {}, list);
+      names.add(String(db.demo.Wechat_id)).add(String(db.demo.Alipay_id));
+    }
+    expect(names.size).toBe(6);
+    for (const name of names) expect(name).toMatch(/^[0-9a-f]{32}\.(png|jpg)$/);
   });
 
   it('takes one real-name submission for review and refuses another while it is under review', async () => {

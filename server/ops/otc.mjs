@@ -3,7 +3,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { randomBytes } from 'node:crypto';
 import { ok, refuse } from '../core.mjs';
-import { checkPassword, newMember } from '../db.mjs';
+import { newMember } from '../db.mjs';
 import { localTime } from '../amounts.mjs';
 
 const COINS = ['BLIV', 'USDT'];
@@ -243,12 +243,13 @@ export default function otc(api) {
     return ok(null, '已确认付款');
   });
 
-  api.op('otc/memberrelease', { session: true }, ({ member, query }) => {
+  api.op('otc/memberrelease', { session: true }, async ({ member, query, address }) => {
     const trade = tradeOf(member, query.id);
     if (!trade) return refuse(0, '订单不存在');
     if (trade.seller_id !== member.ID) return refuse(0, '只有卖家可以放币');
     if (String(query.pwd ?? '') === '') return refuse(0, '请输入密码');
-    if (!checkPassword(String(query.pwd), member.pwd)) return refuse(0, '密码错误');
+    const wrongPassword = await api.passwordRefusal({ member, pwd: query.pwd, address });
+    if (wrongPassword) return wrongPassword;
     if (trade.stat !== 1) return refuse(0, trade.stat === 0 ? '买家尚未付款' : '订单状态已改变，请刷新');
     const ad = market.adverts.find((x) => x.id === trade.advert_id);
     const coin = trade.coin_type;

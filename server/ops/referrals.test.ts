@@ -10,7 +10,8 @@ const countBelow = (nodes: Node[]): number => nodes.reduce((n, node) => n + (nod
 interface Api {
   db: { members: Array<{ ID: number; Member_Code: string; TelNumber: string }>; trees: Array<{ id: number; owner: number }>; smsLog: Array<{ tel: string; code: string }> };
   demoRoutes(path: string, url: URL, res: unknown, send: (res: unknown, status: number, body: { token: string; member_code: string }) => void): Promise<boolean>;
-  call(path: string, ctx: { query?: Record<string, string>; body?: unknown; token: string }): Promise<{ body: unknown }>;
+  call(path: string, ctx: { query?: Record<string, string>; body?: unknown; token: string; client?: string }): Promise<{ body: unknown }>;
+  captchas: Map<string, string>;
 }
 
 describe('referral tree back-end', () => {
@@ -52,7 +53,8 @@ describe('referral tree back-end', () => {
     expect(before.rows).toEqual(before.top);
 
     const register = async (tel: string, refcode: string) => {
-      await api.call('member/sendsms', { query: { tel }, token: '' });
+      api.captchas.set('c1', '4821');
+      await api.call('member/treesendsmscode', { query: { tel, code: '4821' }, client: 'c1', token: '' });
       const smscode = api.db.smsLog.filter((s) => s.tel === tel).at(-1)!.code;
       const body = { tel, pwd: 'grow1234', rptpwd: 'grow1234', refcode, smscode };
       expect(((await api.call('member/register', { body, token: '' })).body as { state: number }).state).toBe(1);

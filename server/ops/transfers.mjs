@@ -1,4 +1,4 @@
-import { checkPassword } from '../db.mjs';
+import { SMS_PURPOSE } from './auth.mjs';
 import { ok, refuse } from '../core.mjs';
 import { amountOf, localTime, round8 } from '../amounts.mjs';
 
@@ -64,7 +64,7 @@ export default function transfers(api) {
     if (from.ID === db.demo.ID) seededFromDemo.add(member.ID);
   });
 
-  api.op('member/withdraw', { session: true }, ({ member, query }) => {
+  api.op('member/withdraw', { session: true }, ({ member, query, address }) => {
     if (!member.withdraw_address) return refuse(0, '请先绑定提现地址');
     const amount = amountOf(query.usdt);
     if (Number.isNaN(amount)) return refuse(0, '请输入正确的提现金额');
@@ -72,7 +72,8 @@ export default function transfers(api) {
     if (amount < limit) return refuse(0, `最低提现金额${limit}USDT`);
     if (amount + fee > (member.balances.USDT ?? 0)) return refuse(0, '余额不足');
     // Checked last: a code serves once, and a refused amount should not use it up.
-    if (!api.checkSmsCode(member.TelNumber, query.code)) return refuse(0, '短信验证码错误');
+    const wrongCode = api.smsRefusal({ tel: member.TelNumber, code: query.code, purpose: SMS_PURPOSE.session, address });
+    if (wrongCode) return wrongCode;
     move(member, 'USDT', -(amount + fee));
     return ok(null, '提现请求成功');
   });
@@ -86,7 +87,7 @@ export default function transfers(api) {
     return ok({ Member_Code: found.Member_Code, nickname: found.nickname });
   });
 
-  api.op('member/transaction2', { session: true }, ({ member, query }) => {
+  api.op('member/transaction2', { session: true }, async ({ member, query, address }) => {
     const coin = String(query.coinType ?? '');
     const setting = coinSetting(coin);
     if (!setting || !(coin in member.balances)) return refuse(0, '不支持的币种');
@@ -98,7 +99,8 @@ export default function transfers(api) {
     const amount = amountOf(query.qo);
     if (Number.isNaN(amount)) return refuse(0, '请输入正确的金额');
     if (amount < setting.trans_limit) return refuse(0, `最低转帐金额${setting.trans_limit}${coin}`);
-    if (!checkPassword(String(query.pwd ?? ''), member.pwd)) return refuse(0, '密码错误');
+    const wrongPassword = await api.passwordRefusal({ member, pwd: query.pwd, address });
+    if (wrongPassword) return wrongPassword;
     const fee = round8(coin === 'WQ' ? amount * WQ_TRANSFER_FEE_RATE : coin === 'USDT' ? amount * setting.trans_fee_rate : amount);
     const needed = coin === 'WQ' ? amount + fee : amount;
     if (needed > (member.balances[coin] ?? 0)) return refuse(0, '余额不足');
