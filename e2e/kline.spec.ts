@@ -58,3 +58,53 @@ test('the cross cursor shows after a 300 ms press on the chart and goes when the
   await expect.poll(async () => (await chart.screenshot()).equals(before)).toBe(true);
   expect(page.url()).toContain('/pages/option/index');
 });
+
+for (const [width, height] of [
+  [320, 568],
+  [375, 667],
+  [414, 896],
+]) {
+  test.describe(`on a ${width}x${height} screen`, () => {
+    test.use({ viewport: { width, height } });
+
+    test('the chart lies between the ticker and the buttons, and the day volume legend keeps to one line', async ({ page }) => {
+      await page.goto('/#/pages/option/index?symbol=BLIV-USDT');
+      await expect(page.getByRole('tab', { name: '1天' })).toHaveAttribute('aria-selected', 'true');
+      const volume = page.locator('.kline-legend').filter({ hasText: '成交量' });
+      await expect(volume).toBeVisible();
+
+      const ticker = (await page.locator('.kline-ticker').boundingBox())!;
+      const buttons = await Promise.all(['购买', '出售'].map(async (name) => (await page.getByRole('button', { name }).boundingBox())!));
+      const top = ticker.y + ticker.height;
+      const bottom = Math.min(...buttons.map((b) => b.y));
+      const panes = [(await page.locator('#kline2').boundingBox())!];
+      for (const canvas of await page.locator('#kline2 canvas').all()) panes.push((await canvas.boundingBox())!);
+      expect(panes.length).toBeGreaterThan(1);
+      for (const pane of panes) {
+        expect(pane.y).toBeGreaterThanOrEqual(top);
+        expect(pane.y + pane.height).toBeLessThanOrEqual(bottom);
+        expect(pane.x + pane.width).toBeLessThanOrEqual(width);
+      }
+
+      const legend = await volume.evaluate((line) => {
+        const style = getComputedStyle(line);
+        const content = line.clientHeight - parseFloat(style.paddingTop) - parseFloat(style.paddingBottom);
+        const tops = new Set([...line.children].map((item) => Math.round(item.getBoundingClientRect().top)));
+        const chart = line.closest('#kline2')!.getBoundingClientRect();
+        return { content, lineHeight: parseFloat(style.lineHeight), tops: tops.size, right: Math.max(...[...line.children].map((item) => item.getBoundingClientRect().right)), chartRight: chart.right, text: line.textContent };
+      });
+      expect(legend.content).toBeLessThanOrEqual(legend.lineHeight);
+      expect(legend.tops).toBe(1);
+      expect(legend.right).toBeLessThanOrEqual(legend.chartRight);
+      expect(legend.text).toMatch(/^MA5: [\d.]+K?MA10: [\d.]+K?MA20: [\d.]+K?成交量: [\d.]+K?$/);
+    });
+  });
+}
+
+test('the MACD legend shows plain decimals at the price’s four places', async ({ page }) => {
+  await page.goto('/#/pages/option/index?symbol=BLIV-USDT');
+  await expect(page.locator('.kline-legend').filter({ hasText: '成交量' })).toBeVisible();
+  await page.getByLabel('indicators').click();
+  await page.getByRole('button', { name: 'MACD' }).click();
+  await expect(page.locator('.kline-legend').filter({ hasText: 'DIF' })).toHaveText(/^DIF: -?\d+\.\d{4}DEA: -?\d+\.\d{4}MACD: -?\d+\.\d{4}$/);
+});

@@ -218,6 +218,95 @@ describe('K-line chart layer', () => {
     expect(typeof vol.calc).toBe('function');
   });
 
+  describe('legends', () => {
+    const styles = {
+      indicator: {
+        lines: [{ color: 'red' }, { color: 'green' }, { color: 'blue' }],
+        bars: [{ upColor: 'teal', downColor: 'crimson', noChangeColor: 'gray' }],
+        tooltip: { legend: { color: 'silver' } },
+      },
+      candle: { tooltip: { legend: { color: 'white' } } },
+    };
+    const panes: Record<string, number> = { candle_pane: 0, kline_window_1: 301 };
+    const drawn = (paneId: string) => ({
+      getStyles: () => styles,
+      getDataList: () => [{}, {}],
+      getBarSpace: () => ({ bar: 10, halfBar: 5, gapBar: 8, halfGapBar: 4 }),
+      getSize: (id: string) => ({ top: panes[id] ?? 0 }),
+      paneId,
+    });
+    const macd = {
+      figures: [
+        { key: 'dif', title: 'DIF: ', type: 'line' },
+        { key: 'dea', title: 'DEA: ', type: 'line' },
+        { key: 'macd', title: 'MACD: ', type: 'bar', styles: ({ data }: { data: { current: { macd: number } } }) => ({ color: data.current.macd < 0 ? 'crimson' : 'teal' }) },
+      ],
+      result: [{ dif: 0.0102, dea: 0.0161, macd: -0.0118 }, { dif: -0.0004, dea: -0.00000004, macd: -0.000012 }],
+      shouldFormatBigNumber: false,
+    };
+    const vol = {
+      figures: [
+        { key: 'ma1', title: 'MA5: ', type: 'line' },
+        { key: 'volume', title: '成交量: ', type: 'bar' },
+      ],
+      result: [{}, { ma1: 135237.4, volume: 45901 }],
+      shouldFormatBigNumber: true,
+    };
+    type Source = (params: unknown) => { legends: unknown[]; name: string };
+    const sourceOf = (c: Record<string, ReturnType<typeof vi.fn>>, name: string) =>
+      c.overrideIndicator.mock.calls.filter(([o]) => o.name === name).at(-1)![0].createTooltipDataSource as Source;
+    /** The legend lines written in the window whose top is at `top` px, else in every window. */
+    const lines = (host: HTMLElement, top?: number) =>
+      [...host.querySelectorAll<HTMLElement>('.kline-legend')]
+        .filter((line) => top === undefined || line.parentElement!.style.top === `${top}px`)
+        .map((line) => [...line.children].map((item) => [item.textContent, (item as HTMLElement).style.color]));
+
+    it('writes each window’s legend as text at the bar shown, in plain decimals at the market’s precision, and gives the library nothing to draw', () => {
+      const { chart, host, lib: c } = open();
+      chart.putIndicator('MACD', 1);
+      const drawnByLibrary = sourceOf(c, 'MACD')({ chart: drawn('kline_window_1'), indicator: macd, crosshair: {} });
+      expect(drawnByLibrary).toMatchObject({ name: '', legends: [] });
+      expect(lines(host)).toEqual([
+        [
+          ['DIF: -0.0004', 'red'],
+          ['DEA: 0.0000', 'green'],
+          ['MACD: 0.0000', 'crimson'],
+        ],
+      ]);
+      expect(host.querySelector('.kline-legend')!.parentElement!.style.top).toBe('301px');
+
+      sourceOf(c, 'MACD')({ chart: drawn('kline_window_1'), indicator: macd, crosshair: { dataIndex: 0 } });
+      expect(lines(host)[0].map(([text]) => text)).toEqual(['DIF: 0.0102', 'DEA: 0.0161', 'MACD: -0.0118']);
+    });
+
+    it('writes volumes as the ticker does, and the bar under the cross cursor above the main window’s legend', () => {
+      const { chart, host, lib: c } = open();
+      sourceOf(c, 'VOL')({ chart: drawn('kline_window_1'), indicator: vol, crosshair: {} });
+      expect(lines(host)).toEqual([
+        [
+          ['MA5: 135.23K', 'red'],
+          ['成交量: 45.9K', 'gray'],
+        ],
+      ]);
+
+      const ma = { figures: [{ key: 'ma1', title: 'MA5: ', type: 'line' }], result: [{ ma1: 0.00051 }], shouldFormatBigNumber: false };
+      const bar = { timestamp: new Date(2026, 2, 5).getTime(), open: 0.0005, high: 0.00051, low: 0.00049, close: 0.000505, volume: 1234567 };
+      sourceOf(c, 'MA')({ chart: drawn('candle_pane'), indicator: ma, crosshair: { paneId: 'candle_pane', dataIndex: 0, kLineData: bar } });
+      expect(lines(host, 0).map((line) => line.map(([text]) => text))).toEqual([
+        ['时间：2026-03-05', '开：0.0005', '高：0.0005', '低：0.0005', '收：0.0005', '成交量：1.23M'],
+        ['MA5: 0.0005'],
+      ]);
+      sourceOf(c, 'MA')({ chart: drawn('candle_pane'), indicator: ma, crosshair: { dataIndex: 0, kLineData: bar } });
+      expect(lines(host, 0).map((line) => line.map(([text]) => text))).toEqual([['MA5: 0.0005']]);
+
+      chart.setPeriod(8);
+      expect(lines(host)).toEqual([]);
+      sourceOf(c, 'VOL')({ chart: drawn('kline_window_1'), indicator: vol, crosshair: {} });
+      chart.stop();
+      expect(host.querySelector('.kline-legends')).toBeNull();
+    });
+  });
+
   it('keeps the 4 px top border and the 1 px side borders', () => {
     const { host } = open();
     expect(host.style.padding).toBe('4px 1px 0px');

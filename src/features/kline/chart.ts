@@ -10,10 +10,13 @@ import {
   type DataLoaderGetBarsParams,
   type DeepPartial,
   type IndicatorCalcCallback,
+  type IndicatorCreateTooltipDataSourceParams,
+  type IndicatorTooltipData,
   type KLineData,
   type Period,
   type Styles,
 } from 'klinecharts';
+import { candleLegends, indicatorLegends, legendLayer, type LegendLayer, type PeriodKind } from './legends';
 import { crossTouch } from './touch';
 
 /** One bar as the chart takes it: date, previous close, open, high, low, close, vol, amount and, for minutes, the time. */
@@ -251,9 +254,6 @@ function setStyle(style: ChartStyle): void {
   currentStyle = style;
 }
 
-// Small enough that a sub window's four legends share one line on a 375 px screen.
-const LEGEND_TEXT = { size: 10, marginLeft: 6, marginTop: 4, marginRight: 4, marginBottom: 0 };
-
 /**
  * Room above the bars for the legends drawn there: a share of the main window's height, and in px (the
  * library reads values of 1 and more as px) for the short sub windows, whose legend is one line.
@@ -293,10 +293,10 @@ function stylesOf(style: ChartStyle, option: ChartOption): DeepPartial<Styles> {
         low: { color: style.highLowMark },
         last: { show: Boolean(main?.latestPriceMark), upColor: style.lastPriceUp, downColor: style.lastPriceDown, noChangeColor: style.lastPriceUp },
       },
+      // The bar's legend under the cross cursor is written with the indicators' (legends.ts), not drawn.
       tooltip: {
-        showRule: option.kLine.tooltip && option.extensions.includes('kline-tooltip') ? 'follow_cross' : 'none',
+        showRule: 'none',
         title: { show: option.titleLine.show },
-        legend: LEGEND_TEXT,
         rect: { color: style.titleBackground },
       },
     },
@@ -304,7 +304,7 @@ function stylesOf(style: ChartStyle, option: ChartOption): DeepPartial<Styles> {
       ohlc: { upColor: style.up, downColor: style.down, noChangeColor: style.up },
       bars: [{ upColor: style.up, downColor: style.down, noChangeColor: style.up }],
       lines: style.indicatorLines.map(lineStyle),
-      tooltip: { title: { show: option.titleLine.show, showName: option.titleLine.name, showParams: option.titleLine.settings }, legend: LEGEND_TEXT },
+      tooltip: { showRule: 'always', title: { show: option.titleLine.show, showName: option.titleLine.name, showParams: option.titleLine.settings } },
     },
     xAxis: { size: option.borders.bottom, tickText: { color: style.scaleText } },
     yAxis: { tickText: { color: style.scaleText } },
@@ -398,7 +398,14 @@ function create(host: HTMLElement, size: { width: number; height: number }): Kli
   let chart: Chart | null = null;
   const setup = stepQueue();
   setup.push(warmUp);
-  const open = () => (chart ??= init(host, { styles: 'dark', layout: { barSpaceLimit: { min: 1, max: 50 } } }));
+  // Plain decimals wherever the library writes a number itself (its price marks): no folded zeros, no thousands commas.
+  const open = () =>
+    (chart ??= init(host, {
+      styles: 'dark',
+      layout: { barSpaceLimit: { min: 1, max: 50 } },
+      decimalFold: { format: (value) => String(value) },
+      thousandsSeparator: { sign: '' },
+    }));
   const whenUp = (step: () => void) =>
     setup.busy
       ? setup.push(() => {
@@ -416,6 +423,8 @@ function create(host: HTMLElement, size: { width: number; height: number }): Kli
   let rowsEnd = 0;
   let sliceDue: ReturnType<typeof setTimeout> | null = null;
   let endTouch: (() => void) | null = null;
+  let legends: LegendLayer | null = null;
+  let crossLegend = false;
 
   function giveSlice(callback: DataLoaderGetBarsParams['callback']): void {
     if (!rows) return;
@@ -452,6 +461,26 @@ function create(host: HTMLElement, size: { width: number; height: number }): Kli
     });
   }
 
+  /**
+   * Each time the library would draw a window's legend, the legend is written as text instead (at the bar
+   * under the cross cursor, else the last one) and the library is given nothing to draw.
+   */
+  function writeLegend(paneId: string) {
+    return ({ chart: c, indicator, crosshair }: IndicatorCreateTooltipDataSourceParams<unknown>): IndicatorTooltipData => {
+      if (legends && !stopped) {
+        const styles = c.getStyles();
+        const index = crosshair.dataIndex ?? c.getDataList().length - 1;
+        const lines = [indicatorLegends(indicator as never, index, styles.indicator, c.getBarSpace(), PRICE_PRECISION)];
+        if (paneId === WINDOW_PANES[0] && crossLegend && crosshair.paneId && crosshair.kLineData) {
+          const kind = (PERIODS[period] ?? PERIODS[0]).type as PeriodKind;
+          lines.unshift(candleLegends(crosshair.kLineData, kind, locale, PRICE_PRECISION, styles.candle.tooltip.legend.color));
+        }
+        legends.show(paneId, c.getSize(paneId, 'root')?.top ?? 0, lines);
+      }
+      return { name: '', calcParamsText: '', features: [], legends: [] };
+    };
+  }
+
   function putIndicator(name: string, window: number): void {
     const paneId = WINDOW_PANES[window];
     const c = chart;
@@ -461,13 +490,15 @@ function create(host: HTMLElement, size: { width: number; height: number }): Kli
     if (made && !tailCalcs.has(made)) {
       tailCalcs.add(made);
       const figures = made.figures?.map((figure) => (figure.key === 'volume' ? { ...figure, title: VOLUME_LEGEND[locale] ?? figure.title } : figure));
-      c.overrideIndicator({ name, paneId, calc: tailCalc(made.calc), ...(figures ? { figures } : {}) });
+      c.overrideIndicator({ name, paneId, calc: tailCalc(made.calc), createTooltipDataSource: writeLegend(paneId), ...(figures ? { figures } : {}) });
     }
     applyFrames();
   }
 
   function setPeriod(next: number): void {
     period = next;
+    // The legends of the history that goes would otherwise stand until the new one is drawn.
+    legends?.clear();
     whenUp(() => {
       if (chart && !stopped) chart.setPeriod(PERIODS[period] ?? PERIODS[0]);
     });
@@ -481,6 +512,10 @@ function create(host: HTMLElement, size: { width: number; height: number }): Kli
     host.style.boxSizing = 'border-box';
     host.style.padding = `${next.borders.top}px ${next.borders.right}px 0 ${next.borders.left}px`;
     host.style.touchAction = 'none';
+    host.style.position = 'relative';
+    legends?.remove();
+    legends = legendLayer(host, { top: next.borders.top, left: next.borders.left, right: next.borders.right });
+    crossLegend = next.kLine.tooltip && next.extensions.includes('kline-tooltip');
     c.resize();
     locale = chartLocale(next.language);
     c.setLocale(locale);
@@ -580,6 +615,8 @@ function create(host: HTMLElement, size: { width: number; height: number }): Kli
       if (sliceDue !== null) clearTimeout(sliceDue);
       endTouch?.();
       endTouch = null;
+      legends?.remove();
+      legends = null;
       if (chart) dispose(chart);
     },
   };

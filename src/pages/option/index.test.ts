@@ -328,6 +328,25 @@ describe('K-line page', () => {
     expect(vm.siteName).not.toBe('');
   });
 
+  it.each([
+    ['zh_CN', { bull: '买涨', bear: '买跌' }],
+    ['en_US', { bull: 'Rise', bear: 'Fall' }],
+    ['zh_TW', { bull: '買漲', bear: '買跌' }],
+  ])('in %s copies the side labels of the locale’s table into sideMap on every show, and shows them nowhere', async (locale, sides) => {
+    config.global.plugins = [store, createTranslation(locale)];
+    await open({});
+    const vm = () => wrapper!.findComponent(KLinePage).vm as unknown as { sideMap: Record<string, string>; i18n: { option: { sideMap: Record<string, string> } } };
+    expect(vm().sideMap).toEqual(sides);
+    // A copy: what the page does to its own leaves the table as it is, and the next show copies the table again.
+    vm().sideMap.bull = 'changed';
+    expect(vm().i18n.option.sideMap).toEqual(sides);
+    await click('购买');
+    await router.back(1);
+    await settle();
+    expect(vm().sideMap).toEqual(sides);
+    expect(document.body.textContent).not.toContain(sides.bull);
+  });
+
   it('titles the page with the market in upper case, and leaves it empty without a symbol', async () => {
     await open({}, { query: 'symbol=bliv-usdt' });
     expect(barState(router.stack.at(-1)!).title).toBe('BLIV-USDT');
