@@ -15,7 +15,7 @@ async function solveCaptcha(page: Page): Promise<void> {
   await expect(popup).toBeHidden();
 }
 
-test('a member registered on the spot lands on a home page that offers the first tree', async ({ page }) => {
+test('a member registered on the spot lands on a home page that offers the first tree, and buys it with the starting balance', async ({ page }) => {
   const tel = '135' + String(Date.now()).slice(-7) + String(Math.floor(Math.random() * 10));
   await page.goto('/#/pages/register?code=246810');
   await page.getByPlaceholder('手机号', { exact: true }).fill(tel);
@@ -43,6 +43,11 @@ test('a member registered on the spot lands on a home page that offers the first
   await page.getByRole('button', { name: '知道了' }).click();
   await home.getByRole('button', { name: '投资树苗' }).click();
   await expect(page).toHaveURL(/#\/pages\/treeList/);
+  await page.locator('.tree-card').filter({ hasText: '小树苗' }).getByRole('button', { name: '购买' }).click();
+  await expect(page.getByText('钱包（余额：100）', { exact: true })).toBeVisible();
+  await page.getByRole('button', { name: '支付' }).click();
+  await expect(page.getByText('购买成功')).toBeVisible();
+  await expect(onPage(page, 'pages/index').getByText('1 / 1', { exact: true })).toBeVisible();
 });
 
 interface CoinSetting {

@@ -1,6 +1,7 @@
 import { createHash, randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
 import { marketSetting } from './market-state.mjs';
 import { localTime } from './amounts.mjs';
+import { COINS, KIND, copyLedger, move, seedHistory } from './ledger.mjs';
 
 // The demo logins are settings so a shared demo can use its own; the defaults are what the README prints.
 export const DEMO_LOGIN = { tel: process.env.OXV_DEMO_TEL ?? '13800000000', pwd: process.env.OXV_DEMO_PASSWORD ?? 'demo1234' };
@@ -56,12 +57,57 @@ export async function checkPassword(pwd, stored) {
 /** Whether a stored form should be made again from the password once it is known to be right. */
 export const needsRehash = (stored) => STORED.exec(String(stored ?? ''))?.[1] !== String(SCRYPT_N);
 
+/** The demo member's ledger, newest first and seven hours apart, so that the older wallet runs to three pages and BLIV to two. */
+const DEMO_HISTORY = [
+  ['deposit', 'USDT', 100, true],
+  ['gather', 'BLIV', 3.83],
+  ['sign', 'WQ', 5],
+  ['treeBuy', 'BLIV', 100],
+  ['referral', 'BLIV', 12],
+  ['withdraw', 'USDT', 50, true],
+  ['transferOut', 'BLIV', 20],
+  ['transferFee', 'WQ', 20],
+  ['gather', 'BLIV', 11.33],
+  ['transferIn', 'BLIV', 15],
+  ['transferIn', 'USDT', 15, ''],
+  ['loanIn', 'BLIV', 50],
+  ['loanFee', 'USDT', 2.5],
+  ['gather', 'BLIV', 3.83],
+  ['transferIn', 'QOB', 40],
+  ['treeBuy', 'BLIV', 500],
+  ['sign', 'WQ', 5],
+  ['referral', 'BLIV', 6],
+  ['deposit', 'USDT', 200, true],
+  ['gather', 'BLIV', 11.33],
+  ['sign', 'WQ', 5],
+  ['otcSell', 'BLIV', 30],
+  ['sign', 'WQ', 5],
+  ['otcBuy', 'BLIV', 40],
+  ['deposit', 'USDT', 120, true],
+];
+
+// Deposits and withdrawals went over the chain and carry its id; one transfer carries an empty id, as some rows do.
+const demoHistory = () => DEMO_HISTORY.map(([kind, coin, money, txid = null], i) => ({ kind: KIND[kind], coin, money, txid, hoursAgo: (i + 1) * 7 }));
+
 function isoDate(d) {
   return d.toISOString().slice(0, 10);
 }
 
-/** `pwd` is a seeded member's password; a member's own comes as `pwdHash`, the form `hashPassword` made of it. */
-export function newMember(db, { tel, pwd, pwdHash, nickname, refcode }) {
+/**
+ * What a new member starts with: the price of the cheapest tree of each coin that trees are sold
+ * for, so that the first tree the home page offers can be bought.
+ */
+export function startingBalance(db) {
+  const grant = new Map();
+  for (const { coin, price } of db.treeKinds) if (!grant.has(coin) || price < grant.get(coin)) grant.set(coin, price);
+  return grant;
+}
+
+/**
+ * A member as registration makes one; `starting` false leaves out the starting balance (the seeded members have their own).
+ * `pwd` is a seeded member's password; a member's own comes as `pwdHash`, the form `hashPassword` made of it.
+ */
+export function newMember(db, { tel, pwd, pwdHash, nickname, refcode, starting = true }) {
   const ID = db.nextMemberId++;
   const member = {
     ID,
@@ -86,10 +132,11 @@ export function newMember(db, { tel, pwd, pwdHash, nickname, refcode }) {
     gen_2: 0,
     ref_code: refcode ?? null,
     joined: localTime(),
-    balances: { USDT: 0, WQ: 0, BLIV: 0, QOB: 0 },
-    locks: { USDT: 0, WQ: 0, BLIV: 0, QOB: 0 },
+    balances: Object.fromEntries(COINS.map((coin) => [coin, 0])),
+    locks: Object.fromEntries(COINS.map((coin) => [coin, 0])),
   };
   db.members.push(member);
+  if (starting) move(db, [...startingBalance(db)].map(([coin, amount]) => ({ member, coin, available: amount, kind: KIND.starting })));
   return member;
 }
 
@@ -132,9 +179,9 @@ export function createDb() {
     usdt_rate: { enumerable: true, get: () => priceOf('USDT') },
   });
 
-  const sponsor = newMember(db, { tel: '13900000000', pwd: randomBytes(12).toString('hex'), nickname: '推荐人' });
+  const sponsor = newMember(db, { tel: '13900000000', pwd: randomBytes(12).toString('hex'), nickname: '推荐人', starting: false });
   sponsor.Member_Code = '888888';
-  const demo = newMember(db, { tel: DEMO_LOGIN.tel, pwd: DEMO_LOGIN.pwd, nickname: '演示', refcode: sponsor.Member_Code });
+  const demo = newMember(db, { tel: DEMO_LOGIN.tel, pwd: DEMO_LOGIN.pwd, nickname: '演示', refcode: sponsor.Member_Code, starting: false });
   Object.assign(demo, {
     Member_Code: '246810',
     auth_stat: 2,
@@ -151,8 +198,11 @@ export function createDb() {
     { id: db.nextTreeId++, owner: demo.ID, tree_code: 'T0001', tree_level_id: 1, target_coin: 'BLIV', energy_Limit: 115, energy_by_day: 3.83, limit_days: 28, ungather_energy: 12, pic_index: 1 },
     { id: db.nextTreeId++, owner: demo.ID, tree_code: 'T0002', tree_level_id: 2, target_coin: 'BLIV', energy_Limit: 680, energy_by_day: 11.33, limit_days: 57, ungather_energy: 30.5, pic_index: 2 },
   );
+  seedHistory(db, demo, demoHistory(), Date.now());
   db.demo = demo;
-  const trader = newMember(db, { tel: TRADER_LOGIN.tel, pwd: TRADER_LOGIN.pwd, nickname: '林木商行', refcode: sponsor.Member_Code });
+  // A test member cloned from the demo member pages through the demo member's history, not a starting balance of its own.
+  (db.memberSeeders ??= []).push((member, from) => copyLedger(db, member, from));
+  const trader = newMember(db, { tel: TRADER_LOGIN.tel, pwd: TRADER_LOGIN.pwd, nickname: '林木商行', refcode: sponsor.Member_Code, starting: false });
   Object.assign(trader, { auth_stat: 2, Available: 5000, usdt_balance: 3000 });
   Object.assign(trader.balances, { BLIV: 5000, USDT: 3000, WQ: 200 });
   db.trader = trader;

@@ -1,5 +1,7 @@
 import { ok, refuse } from '../core.mjs';
 import { PROP_KINDS, propFitsTree, propKind, propType } from '../props.mjs';
+import { credit8 } from '../amounts.mjs';
+import { KIND, move } from '../ledger.mjs';
 
 /** What a sign-in pays, in WQ. */
 const SIGN_REWARD = 5;
@@ -83,8 +85,17 @@ export default function game(api) {
     // A tree named twice in the list is still gathered once.
     const trees = [...new Set(ids.map((id) => ownTree(member, id)).filter(Boolean))];
     if (!trees.length) return refuse(0, '树木不存在');
-    const energy = round6(trees.reduce((sum, t) => sum + Math.max(0, Number(t.ungather_energy) || 0), 0));
-    if (energy <= 0) return refuse(0, '暂无可采集的能量');
+    const energyOf = (tree) => {
+      const grams = Number(tree.ungather_energy);
+      return Number.isFinite(grams) && grams > 0 ? grams : 0;
+    };
+    const energy = round6(trees.reduce((sum, t) => sum + energyOf(t), 0));
+    if (!(energy > 0)) return refuse(0, '暂无可采集的能量');
+    // A tree's energy is paid out in the tree's own coin.
+    const byCoin = new Map();
+    for (const tree of trees) byCoin.set(tree.target_coin, (byCoin.get(tree.target_coin) ?? 0) + energyOf(tree));
+    const legs = [...byCoin].map(([coin, grams]) => ({ member, coin, available: credit8(grams), kind: KIND.gather }));
+    if (!move(db, legs, api.now())) return refuse(0, '采集失败');
     for (const tree of trees) tree.ungather_energy = 0;
     gathered.set(member.ID, round6((gathered.get(member.ID) ?? 0) + energy));
     return ok({ energy, total: gathered.get(member.ID) });
@@ -105,8 +116,8 @@ export default function game(api) {
   api.op('member/sign2', { session: true }, ({ member }) => {
     const today = localDate();
     if (member.last_sign === today) return refuse(0, '今日已签到');
+    if (!move(db, [{ member, coin: 'WQ', available: SIGN_REWARD, kind: KIND.sign }], api.now())) return refuse(0, '签到失败');
     member.last_sign = today;
-    member.balances.WQ = round6((member.balances.WQ ?? 0) + SIGN_REWARD);
     return ok(SIGN_REWARD);
   });
 

@@ -1,22 +1,14 @@
 import { ok, refuse } from '../core.mjs';
-import { round8 } from '../amounts.mjs';
+import { credit8, debit8, readAmount, round8 } from '../amounts.mjs';
 import { makerBook } from '../market-state.mjs';
+import { KIND, move } from '../ledger.mjs';
 
 // A cancel is only asked at first; the matching engine takes it this long to close the order.
 const CANCEL_DELAY_MS = 3000;
 
-const DECIMAL = /^\s*(?:\d+\.?\d*|\.\d+)\s*$/;
 function stamp(date) {
   const p = (n) => String(n).padStart(2, '0');
   return `${date.getFullYear()}-${p(date.getMonth() + 1)}-${p(date.getDate())} ${p(date.getHours())}:${p(date.getMinutes())}:${p(date.getSeconds())}`;
-}
-
-/** A positive decimal from a number or its text; anything else gives NaN. */
-function positive(value) {
-  if (typeof value === 'number') return Number.isFinite(value) && value > 0 ? value : NaN;
-  if (typeof value !== 'string' || !DECIMAL.test(value)) return NaN;
-  const n = Number(value);
-  return n > 0 ? n : NaN;
 }
 
 // The market maker's standing orders, shared by every member, quoted around the coin's last price; the
@@ -32,7 +24,12 @@ export default function market(api) {
   const { db } = api;
   db.marketOrders = db.marketOrders ?? [];
   db.nextMarketOrderId = db.nextMarketOrderId ?? 1;
+  // The demo member and its test copies find one finished order in the history; anyone else starts with none.
+  const withHistory = new Set([db.demo.ID]);
   const seededMembers = new Set();
+  (db.memberSeeders ??= []).push((member, from) => {
+    if (withHistory.has(from.ID)) withHistory.add(member.ID);
+  });
 
   const settingOf = (coin) => db.coinSettings.find((c) => c.coin === coin);
   const marketOf = (base) => {
@@ -42,9 +39,8 @@ export default function market(api) {
     return { setting, base, quote: setting.trade_name.slice(dash + 1), name: setting.trade_name };
   };
 
-  // Every member, the demo member's clones included, finds one finished order in the history on first use.
   function ordersOf(member) {
-    if (!seededMembers.has(member.ID)) {
+    if (withHistory.has(member.ID) && !seededMembers.has(member.ID)) {
       seededMembers.add(member.ID);
       db.marketOrders.push({
         ID: db.nextMarketOrderId++,
@@ -65,20 +61,11 @@ export default function market(api) {
     return db.marketOrders.filter((o) => o.owner === member.ID);
   }
 
-  /** Moves a balance and its lock, keeping the member record's own copies of the BLIV and USDT balances in step. */
-  function move(member, coin, { available = 0, locked = 0 }) {
-    member.balances[coin] = round8((member.balances[coin] ?? 0) + available);
-    member.locks[coin] = round8((member.locks[coin] ?? 0) + locked);
-    if (coin === 'USDT') member.usdt_balance = round8(Number(member.usdt_balance ?? 0) + available);
-    if (coin === 'BLIV') member.Available = round8(Number(member.Available ?? 0) + available);
-  }
-
   function unlock(order) {
     const member = db.members.find((m) => m.ID === order.owner);
-    if (!member || order.locked <= 0) return;
+    if (!member || !(order.locked > 0)) return;
     const coin = order.trade_type === 1 ? order.source_coin : order.trade_coin;
-    move(member, coin, { available: order.locked, locked: -order.locked });
-    order.locked = 0;
+    if (move(db, [{ member, coin, available: order.locked, locked: -order.locked }], api.now())) order.locked = 0;
   }
 
   function settleCancels(now = Date.now()) {
@@ -93,20 +80,26 @@ export default function market(api) {
   /** Fills a crossing order at once against the maker's best price; the rest of what it locked goes back. */
   function fillAgainstMaker(member, order, m) {
     const book = makerBook(m.setting);
+    let legs;
     if (order.trade_type === 1) {
       if (!book.sell.length) return;
       const ask = Math.min(...book.sell.map(([p]) => p));
       if (order.price < ask) return;
-      const cost = round8(ask * order.amount);
-      move(member, m.quote, { available: order.locked - cost, locked: -order.locked });
-      move(member, m.base, { available: order.amount });
+      const cost = debit8(ask * order.amount);
+      legs = [
+        { member, coin: m.quote, available: round8(order.locked - cost), locked: -order.locked, kind: KIND.marketOut },
+        { member, coin: m.base, available: order.amount, kind: KIND.marketIn },
+      ];
     } else {
       if (!book.buy.length) return;
       const bid = Math.max(...book.buy.map(([p]) => p));
       if (order.price > bid) return;
-      move(member, m.base, { locked: -order.locked });
-      move(member, m.quote, { available: round8(bid * order.amount) });
+      legs = [
+        { member, coin: m.base, locked: -order.locked, kind: KIND.marketOut },
+        { member, coin: m.quote, available: credit8(bid * order.amount), kind: KIND.marketIn },
+      ];
     }
+    if (!move(db, legs, api.now())) return;
     order.locked = 0;
     order.trade_amount = order.amount;
     order.stat = 2;
@@ -144,17 +137,16 @@ export default function market(api) {
     const side = Number(bill.trade_type);
     if (side !== 1 && side !== 2) return refuse(0, '交易类型错误');
     if (Number(bill.bill_type) !== 1) return refuse(0, '暂不支持该委托类型');
-    const price = positive(bill.price);
-    if (Number.isNaN(price)) return refuse(0, '请输入正确的价格');
-    const amount = positive(bill.amount);
-    if (Number.isNaN(amount)) return refuse(0, '请输入正确的数量');
-    if (price > Number(m.setting.up_limit_price) || price < Number(m.setting.down_limit_price)) return refuse(0, '价格超出涨跌停范围');
+    const { amount: price, refusal: badPrice } = readAmount(bill.price, '请输入正确的价格', '价格');
+    if (badPrice) return refuse(0, badPrice);
+    const { amount, refusal: badAmount } = readAmount(bill.amount, '请输入正确的数量', '数量');
+    if (badAmount) return refuse(0, badAmount);
+    if (!(price <= Number(m.setting.up_limit_price) && price >= Number(m.setting.down_limit_price))) return refuse(0, '价格超出涨跌停范围');
 
     ordersOf(member);
     const coin = side === 1 ? m.quote : m.base;
-    const need = side === 1 ? round8(price * amount) : round8(amount);
-    if ((member.balances[coin] ?? 0) < need) return refuse(0, '余额不足');
-    move(member, coin, { available: -need, locked: need });
+    const need = side === 1 ? debit8(price * amount) : amount;
+    if (!move(db, [{ member, coin, available: -need, locked: need }], api.now())) return refuse(0, '余额不足');
 
     const order = {
       ID: db.nextMarketOrderId++,

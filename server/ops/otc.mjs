@@ -4,7 +4,8 @@ import { fileURLToPath } from 'node:url';
 import { randomBytes } from 'node:crypto';
 import { ok, refuse } from '../core.mjs';
 import { newMember } from '../db.mjs';
-import { localTime } from '../amounts.mjs';
+import { debit8, localTime, readAmount, round8 } from '../amounts.mjs';
+import { KIND, availableOf, move } from '../ledger.mjs';
 
 const COINS = ['BLIV', 'USDT'];
 const BUY = 1;
@@ -12,15 +13,23 @@ const SELL = 2;
 const MIN_ADVERT = 10;
 const OPEN = [1, 3];
 
-/** Money is kept to 8 decimals so that repeated moves never leave float dust behind. */
-const money = (n) => Math.round(n * 1e8) / 1e8;
+/** Trade states. */
+const AWAITING_PAYMENT = 0;
+const PAID = 1;
+const COMPLETED = 2;
+const CANCELLED = -1;
 
-/** A positive decimal as typed; anything else is null. */
-function positive(value) {
-  const text = String(value ?? '').trim();
-  if (!/^\d+(\.\d+)?$/.test(text)) return null;
-  const n = Number(text);
-  return n > 0 && Number.isFinite(n) ? n : null;
+/**
+ * How long a buyer has to pay once a trade is opened; an unpaid trade is cancelled after it and its
+ * coins go back to the advert. A setting of the demo, in minutes.
+ */
+export const PAYMENT_MINUTES = paymentMinutes(process.env.OXV_OTC_PAYMENT_MINUTES);
+/** How many trades one member may have open, unpaid, as their buyer at once. */
+export const UNPAID_TRADES_PER_MEMBER = 3;
+
+function paymentMinutes(setting) {
+  const minutes = Number(setting);
+  return setting !== undefined && setting !== '' && Number.isFinite(minutes) && minutes > 0 ? minutes : 30;
 }
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -29,13 +38,15 @@ const here = dirname(fileURLToPath(import.meta.url));
 const receivePicture = (file) => readFileSync(join(here, '..', 'pictures', file));
 
 /**
- * The OTC market: adverts that members publish and trades taken on them. Coins change hands only
- * through `balances` and `locks`: a sell advert locks its coins (with the fee) when published, the
- * seller of a buy advert's trade locks them when taking it, and a release moves them to the buyer.
- * The fee is the advert publisher's, in the advert's coin.
+ * The OTC market: adverts that members publish and trades taken on them. A sell advert locks its
+ * coins and its fee (`held`) when published; the seller who takes a buy advert locks the coins of
+ * that trade; a release moves them to the buyer. The fee is the advert publisher's, in the advert's
+ * coin: taken from what a sell advert holds, or from what the buyer of a buy advert receives.
  */
 export default function otc(api) {
   const { db } = api;
+  const now = api.now ?? Date.now;
+  const paymentMs = PAYMENT_MINUTES * 60000;
   api.qrPictures ??= new Map();
   const market = (db.otc = {
     settings: { fee_rate: 0.005, usdt_fee_rate: 0.002 },
@@ -46,18 +57,18 @@ export default function otc(api) {
   });
 
   const feeRate = (coin) => (coin === 'USDT' ? market.settings.usdt_fee_rate : market.settings.fee_rate);
+  const feeOf = (coin, amount) => debit8(amount * feeRate(coin));
   const memberById = (id) => db.members.find((m) => m.ID === id);
-  const remaining = (ad) => money(ad.amount - ad.lock_amount - ad.trade_amount);
-
-  function move(member, coin, { available = 0, locked = 0 }) {
-    member.balances[coin] = money((member.balances[coin] ?? 0) + available);
-    member.locks[coin] = money((member.locks[coin] ?? 0) + locked);
-    // The member record carries its own copies of the USDT and BLIV balances.
-    if (coin === 'USDT') member.usdt_balance = money(Number(member.usdt_balance ?? 0) + available);
-    if (coin === 'BLIV') member.Available = money(Number(member.Available ?? 0) + available);
-  }
+  const remaining = (ad) => round8(ad.amount - ad.lock_amount - ad.trade_amount);
+  const advertOf = (trade) => market.adverts.find((x) => x.id === trade.advert_id);
 
   function publish(member, { coin_type, price, amount, trade_type, trade_amount = 0 }) {
+    let held = 0;
+    if (trade_type === SELL) {
+      const left = round8(amount - trade_amount);
+      held = round8(left + feeOf(coin_type, left));
+      if (!move(db, [{ member, coin: coin_type, available: -held, locked: held }], now())) return null;
+    }
     const id = market.nextAdvertId++;
     const ad = {
       id,
@@ -69,19 +80,16 @@ export default function otc(api) {
       trade_amount,
       stat: trade_amount > 0 ? 3 : 1,
       trade_type,
-      at_time: localTime(),
-      order_id: `AD${Date.now()}${String(id).padStart(4, '0')}`,
+      held,
+      at_time: localTime(now()),
+      order_id: `AD${now()}${String(id).padStart(4, '0')}`,
     };
-    if (trade_type === SELL) {
-      const held = money((amount - trade_amount) * (1 + feeRate(coin_type)));
-      move(member, coin_type, { available: -held, locked: held });
-    }
     market.adverts.push(ad);
     return ad;
   }
 
   function advertRecord(ad) {
-    const { trade_type: _side, ...record } = ad;
+    const { trade_type: _side, held: _held, ...record } = ad;
     return record;
   }
 
@@ -118,7 +126,7 @@ export default function otc(api) {
     ].map(({ member, tel, nickname, pictures }) => {
       let m = member;
       if (!m) {
-        m = newMember(db, { tel, pwd: randomBytes(12).toString('hex'), nickname });
+        m = newMember(db, { tel, pwd: randomBytes(12).toString('hex'), nickname, starting: false });
         Object.assign(m.balances, { BLIV: 5000, USDT: 3000 });
         m.usdt_balance = 3000;
         m.Available = 5000;
@@ -143,14 +151,32 @@ export default function otc(api) {
 
   const tradeOf = (member, id) => market.trades.find((t) => String(t.id) === String(id ?? '') && (t.buyer_id === member.ID || t.seller_id === member.ID));
 
-  /** Gives back what a trade holds when it ends without a release. */
-  function unwind(trade) {
-    const ad = market.adverts.find((x) => x.id === trade.advert_id);
-    if (!ad) return;
-    ad.lock_amount = money(ad.lock_amount - trade.amount);
-    // On a buy advert the taker locked the coins; on a sell advert they stay with the advert.
-    if (ad.trade_type === BUY) move(memberById(trade.seller_id), trade.coin_type, { available: trade.amount, locked: -trade.amount });
+  /** Ends a trade that was not released: its quantity goes back to the advert, and a taker's locked coins to the taker. */
+  function cancel(trade) {
+    const ad = advertOf(trade);
+    if (ad?.trade_type === BUY) {
+      const seller = memberById(trade.seller_id);
+      if (!move(db, [{ member: seller, coin: trade.coin_type, available: trade.amount, locked: -trade.amount }], now())) return false;
+    }
+    trade.stat = CANCELLED;
+    if (ad) ad.lock_amount = round8(ad.lock_amount - trade.amount);
+    return true;
   }
+
+  function cancelUnpaidPastTime() {
+    const t = now();
+    for (const trade of market.trades) if (trade.stat === AWAITING_PAYMENT && t - trade.opened >= paymentMs) cancel(trade);
+  }
+
+  // A trade whose payment time has run out is over whatever the next request is, so that every
+  // screen, the balances included, sees it cancelled.
+  const call = api.call;
+  api.call = function (...args) {
+    cancelUnpaidPastTime();
+    return call.apply(this, args);
+  };
+
+  const unpaidAsBuyer = (id) => market.trades.filter((t) => t.stat === AWAITING_PAYMENT && t.buyer_id === id).length;
 
   api.op('otc/getotcsettings', {}, () => ok({ ...market.settings }));
 
@@ -169,17 +195,17 @@ export default function otc(api) {
     if (!COINS.includes(coin)) return refuse(0, '不支持的币种');
     const side = Number(query.trade_type);
     if (side !== BUY && side !== SELL) return refuse(0, '请选择交易方向');
-    const price = positive(query.price);
-    if (price === null) return refuse(0, '请输入正确的价格');
-    const amount = positive(query.money);
-    if (amount === null) return refuse(0, '请输入正确的数量');
-    if (amount < MIN_ADVERT) return refuse(0, `最小发布数量为${MIN_ADVERT}`);
+    const { amount: price, refusal: badPrice } = readAmount(query.price, '请输入正确的价格', '价格');
+    if (badPrice) return refuse(0, badPrice);
+    const { amount, refusal: badAmount } = readAmount(query.money, '请输入正确的数量', '数量');
+    if (badAmount) return refuse(0, badAmount);
+    if (!(amount >= MIN_ADVERT)) return refuse(0, `最小发布数量为${MIN_ADVERT}`);
     if (side === BUY && coin === 'BLIV') {
       const rate = Number(db.settings.usdt_rate) || 0;
-      if (price * amount > Number(member.usdt_balance ?? 0) * rate) return refuse(0, '您的USDT不足以支付当前求购金额');
+      if (!(price * amount <= Number(member.usdt_balance ?? 0) * rate)) return refuse(0, '您的USDT不足以支付当前求购金额');
     }
-    if (side === SELL && (member.balances[coin] ?? 0) < money(amount * (1 + feeRate(coin)))) return refuse(0, `您的${coin}余额不足`);
     const ad = publish(member, { coin_type: coin, price, amount, trade_type: side });
+    if (!ad) return refuse(0, `您的${coin}余额不足`);
     return ok(ad.id, '发布成功');
   });
 
@@ -187,30 +213,35 @@ export default function otc(api) {
     const ad = market.adverts.find((x) => String(x.id) === String(query.orderId ?? ''));
     if (!ad || !OPEN.includes(ad.stat)) return refuse(0, '订单不存在或已下架');
     if (ad.member_id === member.ID) return refuse(0, '不能与自己交易哦');
-    const amount = positive(query.amount);
-    if (amount === null) return refuse(0, '请输入正确的数量');
-    if (amount > remaining(ad)) return refuse(0, '交易数量超过剩余数量');
+    const { amount, refusal } = readAmount(query.amount, '请输入正确的数量', '数量');
+    if (refusal) return refuse(0, refusal);
+    if (!(amount <= remaining(ad))) return refuse(0, '交易数量超过剩余数量');
     const coin = ad.coin_type;
-    if (ad.trade_type === BUY) {
-      if ((member.balances[coin] ?? 0) < amount) return refuse(0, `您的${coin}余额不足`);
-      move(member, coin, { available: -amount, locked: amount });
-    }
-    ad.lock_amount = money(ad.lock_amount + amount);
-    ad.stat = 3;
-    const id = market.nextTradeId++;
     const buyer = ad.trade_type === BUY ? ad.member_id : member.ID;
     const seller = ad.trade_type === BUY ? member.ID : ad.member_id;
+    // Every unpaid trade holds the seller's coins until it is paid or runs out: a buyer may keep only a few waiting.
+    if (unpaidAsBuyer(buyer) >= UNPAID_TRADES_PER_MEMBER) {
+      return refuse(0, buyer === member.ID ? `您有${UNPAID_TRADES_PER_MEMBER}笔订单尚未付款，请先付款或撤单` : '对方未付款的订单过多，请稍后再试');
+    }
+    if (ad.trade_type === BUY) {
+      if (!(availableOf(member, coin) >= amount)) return refuse(0, `您的${coin}余额不足`);
+      if (!move(db, [{ member, coin, available: -amount, locked: amount }], now())) return refuse(0, `您的${coin}余额不足`);
+    }
+    ad.lock_amount = round8(ad.lock_amount + amount);
+    ad.stat = 3;
+    const id = market.nextTradeId++;
     market.trades.push({
       id,
-      Bill_code: `OTC${Date.now()}${String(id).padStart(4, '0')}`,
+      Bill_code: `OTC${now()}${String(id).padStart(4, '0')}`,
       advert_id: ad.id,
       buyer_id: buyer,
       seller_id: seller,
       coin_type: coin,
       price: ad.price,
       amount,
-      stat: 0,
-      at_time: localTime(),
+      stat: AWAITING_PAYMENT,
+      opened: now(),
+      at_time: localTime(now()),
     });
     return ok(id, '下单成功');
   });
@@ -237,9 +268,10 @@ export default function otc(api) {
     const trade = tradeOf(member, query.id);
     if (!trade) return refuse(0, '订单不存在');
     if (trade.buyer_id !== member.ID) return refuse(0, '只有买家可以确认付款');
-    if (trade.stat !== 0) return refuse(0, '订单状态已改变，请刷新');
-    trade.stat = 1;
-    trade.paid_time = localTime();
+    if (trade.stat === CANCELLED) return refuse(0, '订单已取消');
+    if (trade.stat !== AWAITING_PAYMENT) return refuse(0, '订单状态已改变，请刷新');
+    trade.stat = PAID;
+    trade.paid_time = localTime(now());
     return ok(null, '已确认付款');
   });
 
@@ -250,22 +282,37 @@ export default function otc(api) {
     if (String(query.pwd ?? '') === '') return refuse(0, '请输入密码');
     const wrongPassword = await api.passwordRefusal({ member, pwd: query.pwd, address });
     if (wrongPassword) return wrongPassword;
-    if (trade.stat !== 1) return refuse(0, trade.stat === 0 ? '买家尚未付款' : '订单状态已改变，请刷新');
-    const ad = market.adverts.find((x) => x.id === trade.advert_id);
+    if (trade.stat !== PAID) return refuse(0, trade.stat === AWAITING_PAYMENT ? '买家尚未付款' : '订单状态已改变，请刷新');
+    const ad = advertOf(trade);
     const coin = trade.coin_type;
-    const fee = money(trade.amount * feeRate(coin));
     const buyer = memberById(trade.buyer_id);
+    let legs;
+    let fee = feeOf(coin, trade.amount);
     if (ad.trade_type === SELL) {
-      move(member, coin, { locked: -money(trade.amount + fee) });
-      move(buyer, coin, { available: trade.amount });
+      // Per-trade fees round up; the last of them takes no more than the advert still holds.
+      fee = Math.max(0, Math.min(fee, round8(ad.held - trade.amount)));
+      legs = [
+        { member, coin, locked: -trade.amount, kind: KIND.otcSell },
+        { member, coin, locked: -fee, kind: KIND.otcFee },
+        { member: buyer, coin, available: trade.amount, kind: KIND.otcBuy },
+      ];
     } else {
-      move(member, coin, { locked: -trade.amount });
-      move(buyer, coin, { available: money(trade.amount - fee) });
+      legs = [
+        { member, coin, locked: -trade.amount, kind: KIND.otcSell },
+        { member: buyer, coin, available: trade.amount, kind: KIND.otcBuy },
+        { member: buyer, coin, available: -fee, kind: KIND.otcFee },
+      ];
     }
-    trade.stat = 2;
-    ad.lock_amount = money(ad.lock_amount - trade.amount);
-    ad.trade_amount = money(ad.trade_amount + trade.amount);
+    if (!move(db, legs, now())) return refuse(0, '放币失败');
+    trade.stat = COMPLETED;
+    ad.lock_amount = round8(ad.lock_amount - trade.amount);
+    ad.trade_amount = round8(ad.trade_amount + trade.amount);
     ad.stat = ad.trade_amount >= ad.amount ? 2 : 3;
+    if (ad.trade_type === SELL) {
+      ad.held = round8(ad.held - trade.amount - fee);
+      // A completed advert gives back what rounding left of its fee.
+      if (ad.stat === 2 && ad.lock_amount === 0 && ad.held > 0 && move(db, [{ member, coin, available: ad.held, locked: -ad.held }], now())) ad.held = 0;
+    }
     return ok(null, '放币成功');
   });
 
@@ -273,9 +320,8 @@ export default function otc(api) {
     const trade = tradeOf(member, query.id);
     if (!trade) return refuse(0, '订单不存在');
     if (trade.buyer_id !== member.ID) return refuse(0, '只有买家可以撤单');
-    if (trade.stat !== 0) return refuse(0, '订单状态已改变，请刷新');
-    trade.stat = -1;
-    unwind(trade);
+    if (trade.stat !== AWAITING_PAYMENT) return refuse(0, '订单状态已改变，请刷新');
+    if (!cancel(trade)) return refuse(0, '撤单失败');
     return ok(null, '撤单成功');
   });
 
@@ -284,9 +330,9 @@ export default function otc(api) {
     if (!ad) return refuse(0, '订单不存在');
     if (!OPEN.includes(ad.stat)) return refuse(0, '订单已结束，不能撤单');
     if (ad.lock_amount > 0) return refuse(0, '该订单有进行中的交易，不能撤单');
-    if (ad.trade_type === SELL) {
-      const held = money(remaining(ad) * (1 + feeRate(ad.coin_type)));
-      move(member, ad.coin_type, { available: held, locked: -held });
+    if (ad.held > 0) {
+      if (!move(db, [{ member, coin: ad.coin_type, available: ad.held, locked: -ad.held }], now())) return refuse(0, '撤单失败');
+      ad.held = 0;
     }
     ad.stat = -1;
     return ok(null, '撤单成功');

@@ -40,6 +40,7 @@ interface Api {
 
 let api: Api;
 let db: { members: Member[] };
+let clock = 0;
 
 /** A fresh member through the test door of the demo back-end, as the browser tests get one. */
 async function newTrader(overrides: Record<string, unknown> = {}) {
@@ -53,7 +54,8 @@ async function newTrader(overrides: Record<string, unknown> = {}) {
 }
 
 beforeEach(async () => {
-  const demo = await createDemoServer({ log: () => {}, testRoutes: true });
+  clock = Date.UTC(2027, 2, 1, 4, 0, 0);
+  const demo = await createDemoServer({ log: () => {}, testRoutes: true, now: () => clock });
   api = demo.api as Api;
   db = demo.db as typeof db;
 });
@@ -141,5 +143,76 @@ describe('OTC back-end', () => {
     expect(await c.call('otc/getotctradeinfo', { id: trade })).toMatchObject({ state: 0 });
     expect(await c.call('otc/memberclosetrade', { id: trade })).toMatchObject({ state: 0 });
     expect((await api.call('otc/getotclist', { query: {}, token: '' })).body.state).toBe(-10);
+  });
+});
+
+describe('OTC payment time', () => {
+  // The default payment time, which the README states.
+  const PAYMENT_MS = 30 * 60000;
+
+  async function sellAdvert(seller: Awaited<ReturnType<typeof newTrader>>, money = 100) {
+    await seller.call('otc/create', { coin_type: 'BLIV', price: 3, money, trade_type: 2 });
+    return (await seller.call<Advert[]>('otc/getmemberotclist')).data[0];
+  }
+
+  it('cancels a trade left unpaid past it and gives its quantity back to the advert; a paid one waits for the release', async () => {
+    const seller = await newTrader();
+    const buyer = await newTrader();
+    const ad = await sellAdvert(seller);
+    const unpaid = (await buyer.call<number>('otc/createotcorder', { orderId: ad.id, amount: 40 })).data;
+    const paid = (await buyer.call<number>('otc/createotcorder', { orderId: ad.id, amount: 30 })).data;
+    expect(await buyer.call('otc/memberpaid', { id: paid })).toMatchObject({ state: 1 });
+
+    clock += PAYMENT_MS - 1;
+    expect((await buyer.call<Trade>('otc/getotctradeinfo', { id: unpaid })).data.stat).toBe(0);
+    clock += 1;
+    expect((await buyer.call<Trade>('otc/getotctradeinfo', { id: unpaid })).data.stat).toBe(-1);
+    expect(await buyer.call('otc/memberpaid', { id: unpaid })).toMatchObject({ state: 0, message: '订单已取消' });
+    expect((await seller.call<Advert[]>('otc/getmemberotclist')).data[0]).toMatchObject({ lock_amount: 30, trade_amount: 0 });
+    expect((await buyer.call<Advert[]>('otc/getotclist', { coinType: 'BLIV', trade: 2, pageSize: 1000, pageIndex: 1 })).data.find((x) => x.id === ad.id)).toMatchObject({ lock_amount: 30 });
+    // The coins of a sell advert stay with the advert: only its quantity came back.
+    expect([seller.member.balances.BLIV, seller.member.locks.BLIV]).toEqual([1200 - 100.5, 100 + 100.5]);
+
+    expect(await seller.call('otc/memberrelease', { id: paid, pwd: seller.pwd })).toMatchObject({ state: 1 });
+    expect(buyer.member.balances.BLIV).toBe(1200 + 30);
+  });
+
+  it('gives the seller who took a buy advert the locked coins back, as the next balance read shows', async () => {
+    const publisher = await newTrader();
+    const taker = await newTrader();
+    await publisher.call('otc/create', { coin_type: 'USDT', price: 7, money: 60, trade_type: 1 });
+    const [ad] = (await publisher.call<Advert[]>('otc/getmemberotclist')).data;
+    await taker.call('otc/createotcorder', { orderId: ad.id, amount: 50 });
+    expect([taker.member.balances.USDT, taker.member.locks.USDT]).toEqual([300, 70]);
+    clock += PAYMENT_MS;
+    expect((await taker.call<{ available: number; lock_balance: number }>('member/GetMemberBalance', { coinType: 'USDT' })).data).toMatchObject({ available: 350, lock_balance: 20 });
+    expect((await publisher.call<Advert[]>('otc/getmemberotclist')).data[0].lock_amount).toBe(0);
+  });
+
+  it('refuses a buyer a fourth unpaid trade until one is paid or has run out', async () => {
+    const seller = await newTrader();
+    const buyer = await newTrader();
+    const ad = await sellAdvert(seller);
+    const trades = [];
+    for (let i = 0; i < 3; i++) {
+      trades.push((await buyer.call<number>('otc/createotcorder', { orderId: ad.id, amount: 10 })).data);
+      clock += 60000;
+    }
+    expect(await buyer.call('otc/createotcorder', { orderId: ad.id, amount: 10 })).toMatchObject({ state: 0, message: '您有3笔订单尚未付款，请先付款或撤单' });
+    await buyer.call('otc/memberpaid', { id: trades[1] });
+    expect((await buyer.call('otc/createotcorder', { orderId: ad.id, amount: 10 })).state).toBe(1);
+    expect((await buyer.call('otc/createotcorder', { orderId: ad.id, amount: 10 })).state).toBe(0);
+    // The first trade runs out first, and makes room for one more.
+    clock += PAYMENT_MS - 3 * 60000;
+    expect((await buyer.call('otc/createotcorder', { orderId: ad.id, amount: 10 })).state).toBe(1);
+  });
+
+  it('refuses a taker a buy advert whose publisher already owes 3 payments', async () => {
+    const publisher = await newTrader();
+    const ad = (await publisher.call<number>('otc/create', { coin_type: 'USDT', price: 7, money: 100, trade_type: 1 })).data;
+    for (let i = 0; i < 3; i++) expect((await (await newTrader()).call('otc/createotcorder', { orderId: ad, amount: 10 })).state).toBe(1);
+    const late = await newTrader();
+    expect(await late.call('otc/createotcorder', { orderId: ad, amount: 10 })).toMatchObject({ state: 0, message: '对方未付款的订单过多，请稍后再试' });
+    expect(late.member.balances.USDT).toBe(350);
   });
 });

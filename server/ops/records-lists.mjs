@@ -1,5 +1,6 @@
 import { ok, refuse } from '../core.mjs';
 import { referralRows } from './referrals.mjs';
+import { accountTrades } from '../ledger.mjs';
 
 /** Rows per page of the lists asked for by `index`; the back-end fixes it. */
 const INDEX_PAGE_SIZE = 10;
@@ -23,24 +24,6 @@ function energyRows(member) {
   return rows;
 }
 
-const TRADE_KINDS = [
-  { trade_type: 1, details: '能量收取' },
-  { trade_type: 3, details: '购买果树' },
-  { trade_type: 2, details: '推荐奖励' },
-  { trade_type: 4, details: '提现' },
-  { trade_type: 8, details: '签到奖励' },
-  { trade_type: 5, details: '购买道具' },
-];
-
-function accountTrades() {
-  const rows = [];
-  for (let i = 0; i < 13; i++) {
-    const kind = TRADE_KINDS[i % TRADE_KINDS.length];
-    rows.push({ id: i + 1, ...kind, money: Number((3 + ((i * 13) % 40) + 0.25 * (i % 4)).toFixed(2)), at_time: stamp(i, i * 29) });
-  }
-  return rows;
-}
-
 function page(rows, size, index) {
   const n = Math.max(1, Math.floor(Number(index)) || 1);
   return rows.slice((n - 1) * size, n * size);
@@ -48,16 +31,17 @@ function page(rows, size, index) {
 
 export default function recordsLists(api) {
   const { db } = api;
-  // Member ID -> the rows of that member's lists, made on first use so cloned members get theirs too.
-  const lists = new Map();
-
-  function listsOf(member) {
-    let entry = lists.get(member.ID);
-    if (!entry) {
-      entry = { energy: energyRows(member), trades: accountTrades() };
-      lists.set(member.ID, entry);
-    }
-    return entry;
+  // Energy changes hands between members outside this demo, so only the demo member and its test
+  // copies have energy trades to page through, made on first use; anyone else has none.
+  const withEnergyTrades = new Set([db.demo.ID]);
+  (db.memberSeeders ??= []).push((member, from) => {
+    if (withEnergyTrades.has(from.ID)) withEnergyTrades.add(member.ID);
+  });
+  const energy = new Map();
+  function energyOf(member) {
+    if (!withEnergyTrades.has(member.ID)) return [];
+    if (!energy.has(member.ID)) energy.set(member.ID, energyRows(member));
+    return energy.get(member.ID);
   }
 
   // The member's direct referrals: the same network that the record's counts and the referral tree show.
@@ -73,10 +57,11 @@ export default function recordsLists(api) {
       member.demo_refuse_energy_pages = refusals.filter((n) => n !== index);
       return refuse(0, '系统繁忙');
     }
-    return ok(page(listsOf(member).energy, INDEX_PAGE_SIZE, query.index));
+    return ok(page(energyOf(member), INDEX_PAGE_SIZE, query.index));
   });
 
-  api.op('member/trade', { session: true }, ({ member, query }) => ok(page(listsOf(member).trades, INDEX_PAGE_SIZE, query.index)));
+  // The movements of the balance the account trade page shows, from the member's ledger.
+  api.op('member/trade', { session: true }, ({ member, query }) => ok(page(accountTrades(db, member), INDEX_PAGE_SIZE, query.index)));
 
   // Only the member's own referrals: a code other than the session's is refused, not listed.
   api.op('member/getreflist', { session: true }, ({ member, query }) => {

@@ -1,4 +1,5 @@
 import { ok, refuse } from '../core.mjs';
+import { COINS, availableOf, isCoin, lockedOf } from '../ledger.mjs';
 
 /** Older notices behind the three of the seed, so that the notice list runs to a second page. */
 const OLDER_NEWS = [
@@ -9,7 +10,12 @@ const OLDER_NEWS = [
   { id: 4, at_time: '2026-08-15 10:00:00', news_type: '欢迎加入', news_content: '欢迎加入植树奖励计划，每天收取能量，让果树茁壮成长。' },
 ];
 
-const COLOURS = { USDT: '#26a17b', WQ: '#f5a623', BLIV: '#00bf96', QOB: '#4a90e2' };
+const COLOURS = new Map([
+  ['USDT', '#26a17b'],
+  ['WQ', '#f5a623'],
+  ['BLIV', '#00bf96'],
+  ['QOB', '#4a90e2'],
+]);
 
 export function treesOf(db, member) {
   return db.trees.filter((t) => t.owner === member.ID).map(({ owner: _owner, ...tree }) => tree);
@@ -18,9 +24,9 @@ export function treesOf(db, member) {
 export function balanceRecord(member, coin) {
   return {
     coin_type: coin,
-    available: member.balances[coin] ?? 0,
-    lock_balance: member.locks[coin] ?? 0,
-    color: COLOURS[coin] ?? '#999999',
+    available: availableOf(member, coin),
+    lock_balance: lockedOf(member, coin),
+    color: COLOURS.get(coin) ?? '#999999',
     wallet_address: coin === 'USDT' ? (member.eth_address ?? '') : '',
   };
 }
@@ -48,8 +54,8 @@ export default function records(api) {
 
   api.op('member/GetMemberBalance', { session: true }, ({ member, query }) => {
     const coin = String(query.coinType ?? '');
-    if (coin === 'all') return ok(Object.keys(member.balances).map((c) => balanceRecord(member, c)));
-    if (!(coin in member.balances)) return refuse(0, '不支持的币种');
+    if (coin === 'all') return ok(COINS.map((c) => balanceRecord(member, c)));
+    if (!isCoin(coin)) return refuse(0, '不支持的币种');
     return ok(balanceRecord(member, coin));
   });
 

@@ -1,27 +1,20 @@
 import { ok, refuse } from '../core.mjs';
 import { propCatalogue } from '../props.mjs';
-import { round8 } from '../amounts.mjs';
+import { KIND, move } from '../ledger.mjs';
 import { referralCounts } from './referrals.mjs';
 
 /** What the shop sells for one tree, by `type`; each costs 100 from the member's wallet. */
-const SHOP_PROPS = {
-  1: { flag: 'autoWater', price: 100 },
-  2: { flag: 'autoGather', price: 100 },
-  3: { flag: null, price: 100 },
-};
+const SHOP_PROPS = new Map([
+  ['1', { flag: 'autoWater', price: 100 }],
+  ['2', { flag: 'autoGather', price: 100 }],
+  ['3', { flag: null, price: 100 }],
+]);
 
 /** Referrals, direct and indirect, a member needs before buying a second tree of a kind they hold. */
 const REFERRALS_FOR_SAME_KIND = 3;
 
 function newTreeCode(id) {
   return `T${String(id).padStart(4, '0')}`;
-}
-
-/** Pays out of a coin, keeping the member record's own copies of the BLIV and USDT balances in step. */
-function pay(member, coin, price) {
-  member.balances[coin] = round8((member.balances[coin] ?? 0) - price);
-  if (coin === 'USDT') member.usdt_balance = round8(Number(member.usdt_balance ?? 0) - price);
-  if (coin === 'BLIV') member.Available = round8(Number(member.Available ?? 0) - price);
 }
 
 export default function shop(api) {
@@ -39,9 +32,7 @@ export default function shop(api) {
     const { gen_1, gen_2 } = referralCounts(db, member);
     const referrals = gen_1 + gen_2;
     if (held > 0 && referrals < REFERRALS_FOR_SAME_KIND) return refuse(-3, '支付失败。您有相同规格的树未推荐满3个会员。');
-    if ((member.balances[kind.coin] ?? 0) < kind.price) return refuse(-2, '您的余额不足');
-
-    pay(member, kind.coin, kind.price);
+    if (!move(db, [{ member, coin: kind.coin, available: -kind.price, kind: KIND.treeBuy }], api.now())) return refuse(-2, '您的余额不足');
     const id = db.nextTreeId++;
     db.trees.push({
       id,
@@ -62,13 +53,11 @@ export default function shop(api) {
   api.op('member/memberbuyprop', { session: true }, ({ member, query }) => {
     const tree = db.trees.find((t) => t.owner === member.ID && String(t.id) === String(query.treeids ?? ''));
     if (!tree) return refuse(-1, '树木不存在');
-    const item = SHOP_PROPS[String(query.type ?? '')];
+    const item = SHOP_PROPS.get(String(query.type ?? ''));
     if (!item) return refuse(-1, '道具不存在');
     const automation = db.treeAutomation.get(tree.id) ?? { autoWater: false, autoGather: false };
     if (item.flag && automation[item.flag]) return refuse(-4, '已拥有该道具');
-    if (Number(member.Available) < item.price) return refuse(-2, '余额不足');
-
-    pay(member, 'BLIV', item.price);
+    if (!move(db, [{ member, coin: 'BLIV', available: -item.price, kind: KIND.propBuy }], api.now())) return refuse(-2, '余额不足');
     if (item.flag) db.treeAutomation.set(tree.id, { ...automation, [item.flag]: true });
     else tree.energy_by_day = Math.round(tree.energy_by_day * 2 * 100) / 100;
     return ok(null, '购买成功');

@@ -1,6 +1,7 @@
 import { SMS_PURPOSE } from './auth.mjs';
 import { ok, refuse } from '../core.mjs';
-import { amountOf, localTime, round8 } from '../amounts.mjs';
+import { debit8, localTime, readAmount } from '../amounts.mjs';
+import { KIND, availableOf, isCoin, move } from '../ledger.mjs';
 
 const LOAN_PAGE_SIZE = 10;
 const LOAN_DAYS = 30;
@@ -9,22 +10,12 @@ const DAY_MS = 86400000;
 const WQ_TRANSFER_FEE_RATE = 0.08;
 const LOAN_SETTINGS = { fee_rate: 0.1, min_amount: 10, loan_days: LOAN_DAYS };
 
-/**
- * Withdrawal, transfers between members and BLIV loans. Balances move in `member.balances` and
- * `member.locks`; the member record's `usdt_balance` and `Available` mirror USDT and BLIV, so a
- * change of those coins moves the mirror by the same amount.
- */
+/** Withdrawal, transfers between members and BLIV loans. */
 export default function transfers(api) {
   const { db } = api;
   const loans = new Map();
   const seededFromDemo = new Set();
   let nextLoanId = 1;
-
-  function move(member, coin, delta) {
-    member.balances[coin] = round8((member.balances[coin] ?? 0) + delta);
-    if (coin === 'USDT') member.usdt_balance = round8(Number(member.usdt_balance ?? 0) + delta);
-    if (coin === 'BLIV') member.Available = round8(Number(member.Available ?? 0) + delta);
-  }
 
   function coinSetting(coin) {
     return db.coinSettings.find((c) => c.coin === coin);
@@ -66,15 +57,19 @@ export default function transfers(api) {
 
   api.op('member/withdraw', { session: true }, ({ member, query, address }) => {
     if (!member.withdraw_address) return refuse(0, '请先绑定提现地址');
-    const amount = amountOf(query.usdt);
-    if (Number.isNaN(amount)) return refuse(0, '请输入正确的提现金额');
+    const { amount, refusal } = readAmount(query.usdt, '请输入正确的提现金额');
+    if (refusal) return refuse(0, refusal);
     const { withdraw_limit: limit, withdraw_fee: fee } = db.settings;
-    if (amount < limit) return refuse(0, `最低提现金额${limit}USDT`);
-    if (amount + fee > (member.balances.USDT ?? 0)) return refuse(0, '余额不足');
+    if (!(amount >= limit)) return refuse(0, `最低提现金额${limit}USDT`);
+    if (!(availableOf(member, 'USDT') >= amount + fee)) return refuse(0, '余额不足');
     // Checked last: a code serves once, and a refused amount should not use it up.
     const wrongCode = api.smsRefusal({ tel: member.TelNumber, code: query.code, purpose: SMS_PURPOSE.session, address });
     if (wrongCode) return wrongCode;
-    move(member, 'USDT', -(amount + fee));
+    const legs = [
+      { member, coin: 'USDT', available: -amount, kind: KIND.withdraw },
+      { member, coin: 'USDT', available: -fee, kind: KIND.withdrawFee },
+    ];
+    if (!move(db, legs, api.now())) return refuse(0, '余额不足');
     return ok(null, '提现请求成功');
   });
 
@@ -90,24 +85,27 @@ export default function transfers(api) {
   api.op('member/transaction2', { session: true }, async ({ member, query, address }) => {
     const coin = String(query.coinType ?? '');
     const setting = coinSetting(coin);
-    if (!setting || !(coin in member.balances)) return refuse(0, '不支持的币种');
+    if (!setting || !isCoin(coin)) return refuse(0, '不支持的币种');
     const to = db.members.find((m) => m.Member_Code === String(query.membercode ?? '').trim());
     if (!to) return refuse(0, '会员不存在');
     if (to.ID === member.ID) return refuse(0, '不能转帐给自己');
     // The nickname is what the sender confirmed; money never goes to a code it does not belong to.
     if (String(query.nickName ?? '') !== String(to.nickname ?? '')) return refuse(0, '收款方昵称与会员ID不符');
-    const amount = amountOf(query.qo);
-    if (Number.isNaN(amount)) return refuse(0, '请输入正确的金额');
-    if (amount < setting.trans_limit) return refuse(0, `最低转帐金额${setting.trans_limit}${coin}`);
+    const { amount, refusal } = readAmount(query.qo, '请输入正确的金额');
+    if (refusal) return refuse(0, refusal);
+    if (!(amount >= setting.trans_limit)) return refuse(0, `最低转帐金额${setting.trans_limit}${coin}`);
     const wrongPassword = await api.passwordRefusal({ member, pwd: query.pwd, address });
     if (wrongPassword) return wrongPassword;
-    const fee = round8(coin === 'WQ' ? amount * WQ_TRANSFER_FEE_RATE : coin === 'USDT' ? amount * setting.trans_fee_rate : amount);
+    const fee = coin === 'WQ' ? debit8(amount * WQ_TRANSFER_FEE_RATE) : coin === 'USDT' ? debit8(amount * setting.trans_fee_rate) : amount;
     const needed = coin === 'WQ' ? amount + fee : amount;
-    if (needed > (member.balances[coin] ?? 0)) return refuse(0, '余额不足');
-    if (coin !== 'WQ' && fee > (member.balances.WQ ?? 0)) return refuse(0, '燃料不足');
-    move(member, coin, -amount);
-    move(member, 'WQ', -fee);
-    move(to, coin, amount);
+    if (!(availableOf(member, coin) >= needed)) return refuse(0, '余额不足');
+    if (coin !== 'WQ' && !(availableOf(member, 'WQ') >= fee)) return refuse(0, '燃料不足');
+    const legs = [
+      { member, coin, available: -amount, kind: KIND.transferOut },
+      { member, coin: 'WQ', available: -fee, kind: KIND.transferFee },
+      { member: to, coin, available: amount, kind: KIND.transferIn },
+    ];
+    if (!move(db, legs, api.now())) return refuse(0, '转帐失败');
     return ok(null, '转帐成功');
   });
 
@@ -120,19 +118,23 @@ export default function transfers(api) {
   });
 
   api.op('member/SetMemberLoan', { session: true }, ({ member, query }) => {
-    const amount = amountOf(query.amount);
-    if (Number.isNaN(amount)) return refuse(0, '请输入正确的借贷金额');
+    const { amount, refusal } = readAmount(query.amount, '请输入正确的借贷金额');
+    if (refusal) return refuse(0, refusal);
     const settings = loanSettings();
-    if (amount < settings.min_amount) return refuse(0, `最低借贷${settings.min_amount}BLIV`);
+    if (!(amount >= settings.min_amount)) return refuse(0, `最低借贷${settings.min_amount}BLIV`);
     const price = coinSetting('BLIV')?.last_day_price ?? 0;
     if (!(price > 0)) return refuse(0, '暂不支持借贷');
-    const value = round8(amount * price);
-    const fee = round8(value * settings.fee_rate);
-    if (value + fee > (member.balances.USDT ?? 0)) return refuse(0, 'USDT余额不足');
-    move(member, 'USDT', -(value + fee));
-    member.locks.USDT = round8((member.locks.USDT ?? 0) + value);
-    move(member, 'BLIV', amount);
-    const now = Date.now();
+    // The collateral and the fee are what the member gives: rounded up.
+    const value = debit8(amount * price);
+    const fee = debit8(value * settings.fee_rate);
+    if (!(availableOf(member, 'USDT') >= value + fee)) return refuse(0, 'USDT余额不足');
+    const legs = [
+      { member, coin: 'USDT', available: -value, locked: value },
+      { member, coin: 'USDT', available: -fee, kind: KIND.loanFee },
+      { member, coin: 'BLIV', available: amount, kind: KIND.loanIn },
+    ];
+    if (!move(db, legs, api.now())) return refuse(0, 'USDT余额不足');
+    const now = api.now();
     loansOf(member).push({
       id: nextLoanId++,
       loan_amount: amount,
