@@ -132,10 +132,8 @@ export default function otc(api) {
         m.Available = 5000;
         m.auth_stat = 2;
       }
-      for (const [field, kind, file] of [['Wechat_id', 'w', `receive-wx-${pictures}.png`], ['Alipay_id', 'a', `receive-alipay-${pictures}.png`]]) {
-        const name = `qr${m.ID}${kind}${randomBytes(6).toString('hex')}.png`;
-        api.qrPictures.set(name, { mime: 'image/png', bytes: receivePicture(file) });
-        m[field] = name;
+      for (const [field, file] of [['Wechat_id', `receive-wx-${pictures}.png`], ['Alipay_id', `receive-alipay-${pictures}.png`]]) {
+        m[field] = api.storeQrPicture(m, { mime: 'image/png', bytes: receivePicture(file), ext: 'png' });
       }
       return m;
     });
