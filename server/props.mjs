@@ -25,7 +25,11 @@ export function propFitsTree(kind, tree) {
   return level === Number(kind.for_tree_level_id) || level === Number(kind.for_tree_level_id) + 10;
 }
 
-/** The icon kind of a bag row: 1 for the general props, 2 for the special ones. */
-export function propType(kind) {
-  return Number(kind.is_normal) === 1 ? 1 : 2;
+/**
+ * The icon kind of a bag row. Every prop of the demo is one the lottery pays, and the prize popup
+ * shows it with the prop picture, so its bag row shows the same picture (kind 1) whether it is a
+ * general or a special prop; kind 2 is another picture altogether.
+ */
+export function propType() {
+  return 1;
 }

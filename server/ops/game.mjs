@@ -73,7 +73,7 @@ export default function game(api) {
     const rows = [];
     for (const [id, amount] of bagOf(member)) {
       const kind = propKind(id);
-      if (kind && amount > 0) rows.push({ prop_id: kind.id, amount, prop_type: propType(kind) });
+      if (kind && amount > 0) rows.push({ prop_id: kind.id, amount, prop_type: propType() });
     }
     return ok(rows);
   });

@@ -27,12 +27,12 @@ describe('tree game back-end', () => {
     trees = api.db.trees.filter((t) => t.owner === member.ID);
   });
 
-  it('gives a cloned member the demo bag and the boost in use on the first tree', async () => {
+  it('gives a cloned member the demo bag, each prop with the picture the lottery showed it with, and the boost in use on the first tree', async () => {
     expect((await call('member/getmemberporp')).data).toEqual([
       { prop_id: 1, amount: 2, prop_type: 1 },
       { prop_id: 2, amount: 1, prop_type: 1 },
-      { prop_id: 3, amount: 1, prop_type: 2 },
-      { prop_id: 4, amount: 1, prop_type: 2 },
+      { prop_id: 3, amount: 1, prop_type: 1 },
+      { prop_id: 4, amount: 1, prop_type: 1 },
     ]);
     expect((await call('member/getusingprop', { treeId: String(trees[0].id) })).data).toMatchObject({ add_mount: 0.07 });
     expect((await call('member/getusingprop', { treeId: String(trees[1].id) })).data).toMatchObject({ add_mount: 0 });
