@@ -21,8 +21,10 @@ describe('icon font on the first icon', () => {
     const font = load(`${sheet}?font`) ?? '';
     expect(rules).not.toContain('@font-face');
     expect(rules).toContain('.van-icon{position:relative');
-    expect(font).toMatch(/^@font-face\{[^}]*font-family:vant-icon[^}]*\}$/);
-    expect(rules.length + font.length).toBe(original.length);
+    expect(font).toMatch(/^@font-face\{[^}]*font-family:vant-icon[^}]*src:url\(data:font\/woff2;[^)]*\)\s*format\("woff2"\)\}$/);
+    const remote = /,url\(\/\/at\.alicdn\.com\/[^)]*\) format\("woff"\)/.exec(original)?.[0] ?? '';
+    expect(remote).not.toBe('');
+    expect(rules.length + font.length).toBe(original.length - remote.length);
     expect(load(vantFile('button/index.css'))).toBeUndefined();
   });
 

@@ -11,11 +11,14 @@ const plain = (id: string) => id.replace(/\\/g, '/');
 const isIconSheet = (id: string) => plain(id).endsWith('/vant/es/icon/index.css');
 const isIconComponent = (id: string) => plain(id).endsWith('/vant/es/icon/Icon.mjs');
 
-/** The kit's icon stylesheet split in two: its rules, and the font they name, carried inline. */
+// The kit names a copy of its font on a third-party host after the inline one; the app loads nothing from there.
+const REMOTE_SOURCE = /,\s*url\((?!data:)[^)]*\)\s*format\("[a-z0-9]+"\)/g;
+
+/** The kit's icon stylesheet split in two: its rules, and the font they name, carried inline and only inline. */
 export function splitIconSheet(css: string): { rules: string; font: string } {
   const faces = css.match(FONT_FACE) ?? [];
-  if (!faces.length) throw new Error('the icon stylesheet no longer carries its font as expected');
-  return { rules: css.replace(FONT_FACE, ''), font: faces.join('') };
+  if (!faces.length || !faces.every((face) => face.includes('src:url(data:'))) throw new Error('the icon stylesheet no longer carries its font as expected');
+  return { rules: css.replace(FONT_FACE, ''), font: faces.map((face) => face.replace(REMOTE_SOURCE, '')).join('') };
 }
 
 /**

@@ -51,7 +51,8 @@ test('logs out from the user centre to the login page, with the token emptied an
   await expect(onPage(page, 'pages/login')).toBeVisible();
   await expect(onPage(page, 'pages/userCenter')).toHaveCount(0);
   expect(await storedToken(page)).toBe('');
-  expect((await record(page, member.token)).state).toBe(-10);
+  // The back-end is told once the session has ended here; its answer is not waited for.
+  await expect.poll(async () => (await record(page, member.token)).state).toBe(-10);
 
   // Started afresh, the app sends the old token nowhere and the user centre shows none of the old fields.
   const sentTokens: string[] = [];

@@ -42,7 +42,7 @@ test('a member buys another member\'s BLIV advert: take, pay, release, coins mov
   const seller = await seedMember(page);
   const buyer = await seedMember(page);
   const uploaded = await page.request.post('/api/member/renzhen', {
-    headers: { Authorization: seller.token },
+    headers: { Authorization: seller.token, 'Content-Type': 'application/json' },
     data: JSON.stringify([
       { base64: PIXEL, type: 1 },
       { base64: PIXEL, type: 2 },

@@ -120,7 +120,8 @@ test.describe('on a 375 px phone with a 2x screen', () => {
     });
     const shot = (await info.screenshot({ animations: 'disabled' })).toString('base64');
     const lightest = await page.evaluate(async (png) => {
-      const bitmap = await createImageBitmap(await (await fetch(`data:image/png;base64,${png}`)).blob());
+      // Decoded by hand: the page's policy lets no fetch of a data URL through.
+      const bitmap = await createImageBitmap(new Blob([Uint8Array.from(atob(png), (c) => c.charCodeAt(0))], { type: 'image/png' }));
       const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
       const ctx = canvas.getContext('2d')!;
       ctx.drawImage(bitmap, 0, 0);

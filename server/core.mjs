@@ -10,6 +10,16 @@ export const SESSION_IDLE_MS = 24 * 60 * 60 * 1000;
 /** Logins beyond this many live sessions of one member end that member's oldest session. */
 export const SESSIONS_PER_MEMBER = 20;
 
+/** What a form of the app sends at most (a login, a registration, an order), with room to spare. */
+export const BODY_LIMIT = 16 * 1024;
+/**
+ * A picture is uploaded as the base64 text of the file the member chose, unchanged, two per upload (both
+ * sides of the identity card, or both receive-money codes): room for two phone photos of this size.
+ */
+export const PICTURE_FILE_LIMIT = 6 * 1024 * 1024;
+export const PICTURE_BODY_LIMIT = 2 * Math.ceil(PICTURE_FILE_LIMIT / 3) * 4 + BODY_LIMIT;
+const BODY_LIMITS = { small: BODY_LIMIT, pictures: PICTURE_BODY_LIMIT };
+
 /**
  * A map whose entries end `ttlMs` after they were set and that never holds more than `max` of them
  * (the oldest go first), so that what strangers make the server keep stays bounded.
@@ -65,7 +75,8 @@ export function rateLimit({ limit, windowMs, now = Date.now }) {
 
 /**
  * The operation table: each operation is a path under /api/ with a handler. `session` operations
- * answer -10 unless the Authorization header names a live session.
+ * answer -10 unless the Authorization header names a live session. `body` names the largest body the
+ * operation takes ("small" unless said, "pictures" for the picture uploads).
  */
 export function createApi(db, { now = Date.now, sessionIdleMs = SESSION_IDLE_MS } = {}) {
   const ops = new Map();
@@ -79,7 +90,9 @@ export function createApi(db, { now = Date.now, sessionIdleMs = SESSION_IDLE_MS 
     db,
     now,
     op(path, options, handler) {
-      ops.set(path, { session: Boolean(options.session), handler });
+      const bodyLimit = BODY_LIMITS[options.body ?? 'small'];
+      if (!bodyLimit) throw new Error(`${path}: no body kind ${options.body}`);
+      ops.set(path, { session: Boolean(options.session), bodyLimit, handler });
     },
     has(path) {
       return ops.has(path);
@@ -112,13 +125,24 @@ export function createApi(db, { now = Date.now, sessionIdleMs = SESSION_IDLE_MS 
       session.seen = now();
       return db.members.find((m) => m.ID === session.memberId);
     },
+    /**
+     * Runs one operation. `ctx.readBody(limit)`, when given, reads the request body only once the
+     * operation and its session are known, up to the operation's own limit; `ctx.body` is a body at hand.
+     */
     async call(path, ctx) {
       const entry = ops.get(path);
       if (!entry) return { status: 404, body: refuse(0, '未知的接口') };
-      const member = this.memberOf(ctx.token);
+      let member = this.memberOf(ctx.token);
       if (entry.session && !member) return { status: 200, body: SESSION_LOST };
-      const body = await entry.handler({ ...ctx, member });
-      return { status: 200, body };
+      let body = ctx.body;
+      if (ctx.readBody) {
+        body = await ctx.readBody(entry.bodyLimit);
+        // A logout may have ended the session while the body came in.
+        member = this.memberOf(ctx.token);
+        if (entry.session && !member) return { status: 200, body: SESSION_LOST };
+      }
+      const { readBody: _readBody, ...rest } = ctx;
+      return { status: 200, body: await entry.handler({ ...rest, body, member }) };
     },
   };
 }

@@ -21,7 +21,7 @@ describe('the demo server', () => {
   afterEach(() => child?.kill());
 
   const call = async <T>(address: string, path: string, token?: string, body?: unknown) => {
-    const reply = await fetch(`${address}api/${path}`, body === undefined ? { headers: { Authorization: token ?? '' } } : { method: 'POST', body: JSON.stringify(body) });
+    const reply = await fetch(`${address}api/${path}`, body === undefined ? { headers: { Authorization: token ?? '' } } : { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
     return (await reply.json()) as { state: number; data: T; message: string };
   };
 
@@ -59,5 +59,11 @@ describe('the demo server', () => {
     }
     const traderTrades = (await call<Array<{ id: number }>>(address!, 'otc/getmemberotcorderlist?pageSize=20&pageIndex=1', trader)).data;
     expect(traderTrades.map((t) => t.id)).toContain(taken.data);
+
+    // The tests' own doors stay shut: no member is made and no code is told.
+    for (const door of ['__demo/member', '__demo/sms?tel=13800000000', '__demo/captcha?client=x']) {
+      const reply = await fetch(`${address}${door}`);
+      expect([reply.status, ((await reply.json()) as { state: number }).state]).toEqual([404, 0]);
+    }
   });
 });

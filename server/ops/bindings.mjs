@@ -89,7 +89,7 @@ export default function bindings(api) {
     return ok(null, '绑定成功');
   });
 
-  api.op('member/renzhen', { session: true }, ({ member, body }) => {
+  api.op('member/renzhen', { session: true, body: 'pictures' }, ({ member, body }) => {
     const list = bodyRecord(body);
     if (!Array.isArray(list)) return refuse(0, '上传内容有误');
     const wx = list.find((item) => Number(item?.type) === 1);
@@ -118,7 +118,7 @@ export default function bindings(api) {
   }
 
   // Identity data is reviewed by hand on a real back-end; the demo keeps only the state of the review.
-  api.op('member/auth2', { session: true }, ({ member, body }) => {
+  api.op('member/auth2', { session: true, body: 'pictures' }, ({ member, body }) => {
     const form = bodyRecord(body);
     if (!form || typeof form !== 'object' || Array.isArray(form)) return refuse(0, '上传内容有误');
     const refusal = reviewRefusal(member) ?? identityRefusal(String(form.name ?? '').trim(), String(form.idCard ?? '').trim());

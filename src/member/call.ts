@@ -29,6 +29,8 @@ export interface MemberRow {
   kind?: 'read' | 'action';
   /** Overrides what -10 does for this call. */
   onSessionLost?: SessionLossPolicy;
+  /** Sent in place of the stored token: the logout tells the back-end of the session it has just ended here. */
+  token?: string;
 }
 
 export type MemberResult<T> =
@@ -168,7 +170,7 @@ export async function memberCall(row: MemberRow): Promise<MemberResult<unknown>>
   const path = bare(row.path);
   const operation = operationOf(path);
   const header: Record<string, string> = {};
-  const token = readToken();
+  const token = row.token ?? readToken();
   const epoch = sessionEpoch;
   if (sendsToken(row)) header.Authorization = token;
   const overlay = Symbol(path);

@@ -119,16 +119,21 @@ describe('user centre', () => {
     expect(sent.filter((s) => s.url === '/api/member/getUser')).toHaveLength(1);
   });
 
-  it('logs out: the token is emptied before the login page opens alone, and the member fields are forgotten', async () => {
+  it('logs out: the token is emptied before the back-end is told with it, and the login page opens alone', async () => {
     const page = await open();
     Object.assign(globalData, { member_code: '300042', member_nickname: '小树', memberInfo: { ID: 9 }, treeInfo: [] });
-    tokenWhenLoginOpened = undefined;
+    let storedWhenTold: string | null = null;
+    replies['member/logout'] = () => {
+      storedWhenTold = localStorage.getItem('tree_token');
+      return { state: 1, data: null, message: '' };
+    };
     const before = sent.length;
     const button = wrapper!.findAll('button').find((b) => b.text() === '退出登录')!;
     void button.trigger('click');
     void button.trigger('click');
     await settle();
     expect(sent.slice(before)).toEqual([expect.objectContaining({ url: '/api/member/logout', method: 'GET', header: { Authorization: 'tok-6' } })]);
+    expect(storedWhenTold).toBe('""');
     expect(localStorage.getItem('tree_token')).toBe('""');
     expect(tokenWhenLoginOpened).toBe('""');
     expect(page.stackRoutes()).toEqual(['pages/login']);
@@ -136,17 +141,49 @@ describe('user centre', () => {
   });
 
   it.each([
-    [{ state: -10, data: null, message: '请先登录' }],
-    [{ state: 0, data: null, message: '退出失败' }],
-  ])('stays logged in and shows nothing when logout answers %o', async (reply) => {
+    ['-10', { state: -10, data: null, message: '请先登录' }],
+    ['a refusal', { state: 0, data: null, message: '退出失败' }],
+    ['a transport failure', new Error('offline')],
+    ['no reply yet', new Promise(() => {})],
+  ])('logs out all the same when the back-end answers %s, and shows nothing', async (_, reply) => {
     const page = await open();
     globalData.member_code = '300042';
-    replies['member/logout'] = reply;
+    replies['member/logout'] = reply as Route;
     await page.logout();
+    expect(page.stackRoutes()).toEqual(['pages/login']);
+    expect(localStorage.getItem('tree_token')).toBe('""');
+    expect(globalData.member_code).toBe('');
+    expect(toast).not.toHaveBeenCalled();
+  });
+
+  it('lets the key go when storage will not take the empty token', async () => {
+    const page = await open();
+    const setItem = vi.spyOn(localStorage, 'setItem').mockImplementation(() => {
+      throw new DOMException('full', 'QuotaExceededError');
+    });
+    await page.logout();
+    setItem.mockRestore();
+    expect(localStorage.getItem('tree_token')).toBeNull();
+    expect(page.stackRoutes()).toEqual(['pages/login']);
+    expect(sent.at(-1)).toMatchObject({ url: '/api/member/logout', header: { Authorization: 'tok-6' } });
+  });
+
+  it('says so and stays logged in, telling the back-end nothing, when the token cannot be forgotten', async () => {
+    const page = await open();
+    globalData.member_code = '300042';
+    const refused = [vi.spyOn(localStorage, 'setItem'), vi.spyOn(localStorage, 'removeItem')].map((spy) =>
+      spy.mockImplementation(() => {
+        throw new DOMException('denied', 'SecurityError');
+      }),
+    );
+    const before = sent.length;
+    await page.logout();
+    for (const spy of refused) spy.mockRestore();
+    expect(toast).toHaveBeenCalledWith({ title: '退出登录失败，请重试', icon: 'none', duration: 2000 });
+    expect(sent.slice(before)).toEqual([]);
     expect(page.stackRoutes()).toEqual(['pages/index', 'pages/userCenter']);
     expect(localStorage.getItem('tree_token')).toBe('"tok-6"');
     expect(globalData.member_code).toBe('300042');
-    expect(toast).not.toHaveBeenCalled();
   });
 
   it('opens VIP with the token after the confirm, toasts success and reloads the header; -10 relaunches login', async () => {
