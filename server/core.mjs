@@ -80,6 +80,7 @@ export function rateLimit({ limit, windowMs, now = Date.now }) {
  */
 export function createApi(db, { now = Date.now, sessionIdleMs = SESSION_IDLE_MS } = {}) {
   const ops = new Map();
+  const beforeEach = [];
   // token -> { memberId, seen }; a session ends after `sessionIdleMs` without a call.
   const sessions = new Map();
   const sweepSessions = () => {
@@ -96,6 +97,10 @@ export function createApi(db, { now = Date.now, sessionIdleMs = SESSION_IDLE_MS 
     },
     has(path) {
       return ops.has(path);
+    },
+    /** `step` runs before every operation, so that what time has ended (an unpaid trade) is over whatever is asked. */
+    beforeEachCall(step) {
+      beforeEach.push(step);
     },
     openSession(memberId) {
       sweepSessions();
@@ -130,6 +135,7 @@ export function createApi(db, { now = Date.now, sessionIdleMs = SESSION_IDLE_MS 
      * operation and its session are known, up to the operation's own limit; `ctx.body` is a body at hand.
      */
     async call(path, ctx) {
+      for (const step of beforeEach) step();
       const entry = ops.get(path);
       if (!entry) return { status: 404, body: refuse(0, '未知的接口') };
       let member = this.memberOf(ctx.token);

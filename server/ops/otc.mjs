@@ -168,11 +168,7 @@ export default function otc(api) {
 
   // A trade whose payment time has run out is over whatever the next request is, so that every
   // screen, the balances included, sees it cancelled.
-  const call = api.call;
-  api.call = function (...args) {
-    cancelUnpaidPastTime();
-    return call.apply(this, args);
-  };
+  api.beforeEachCall(cancelUnpaidPastTime);
 
   const unpaidAsBuyer = (id) => market.trades.filter((t) => t.stat === AWAITING_PAYMENT && t.buyer_id === id).length;
 
