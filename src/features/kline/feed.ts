@@ -3,7 +3,7 @@ import { useStore } from 'vuex';
 import { appEvents } from '../../kit/events';
 import { memberCall, pathWithQuery } from '../../member/call';
 import { usePageInterval } from '../../ui/pageTimers';
-import type { DataHook, KlineHistory } from './chart';
+import type { DataHook, KlineHistory } from './types';
 import { barsToHistoryInSlices, channelListeners, chartHolder, chartPeriod, dayRealtime, klineChannel, minuteRealtime, tickChange, tickerChannel } from './market';
 import type { KlineBar, Tick } from '../../member/records';
 

@@ -1,4 +1,4 @@
-import type { ChartOption, ChartStyle, KlineChart, KlineHistory, KlineRow, MinuteRealtime, RealtimeQuote } from './chart';
+import type { ChartOption, ChartStyle, KlineChart, KlineHistory, KlineRow, MinuteRealtime, RealtimeQuote } from './types';
 import type { KlineBar, Tick } from '../../member/records';
 
 export interface PeriodTab {
