@@ -177,9 +177,6 @@ export function tickChange(tick: Pick<Tick, 'open' | 'close'>): string {
   return Number.isFinite(change) ? change.toFixed(2) : '0.00';
 }
 
-/** The one chart of the K-line page, shared by every instance of it; the page that is shown owns it. */
-export const chartHolder: { chart: KlineChart | null } = { chart: null };
-
 type Listener = (payload?: unknown) => void;
 
 /** The page's listeners of the app-wide "req." and "sub." events, kept by channel so one channel can be left whole. */
