@@ -1,4 +1,5 @@
-import { defineComponent } from 'vue';
+import { computed, defineComponent, type ComputedRef } from 'vue';
+import { useI18n } from 'vue-i18n';
 import * as router from '../../kit/router';
 import type { LoginInfo } from '../store/modules/user';
 import { v1Config } from '../config';
@@ -6,6 +7,9 @@ import { EXCHANGE_LOGIN_ROUTE } from '../request';
 import { onShowFirst } from './showHook';
 
 type Messages = Record<string, Record<string, string> | undefined>;
+
+/** The same record as setup code reads it: a section holds texts and, in places, records of texts. */
+export type MessageSections = Record<string, Record<string, unknown> | undefined>;
 
 /** `fixed` of the exchange screens: falsy values unchanged, else a decimal text with `digits` (2 when falsy) places. */
 export function fixed(value: unknown, digits?: number): unknown {
@@ -63,3 +67,14 @@ export const commonMixin = defineComponent({
   },
 });
 
+/**
+ * `commonMixin`'s `i18n` for a page's setup, which cannot reach the members of its mixins: the same
+ * record of the same translation, with the code of the locale it is read in.
+ */
+export function useCommonMixin(): { i18n: ComputedRef<MessageSections>; locale: () => string | undefined } {
+  const translation = useI18n({ useScope: 'global' });
+  return {
+    i18n: computed(() => translation.tm('message') as unknown as MessageSections),
+    locale: () => (typeof translation.locale.value === 'string' ? translation.locale.value : undefined),
+  };
+}

@@ -8,7 +8,7 @@ import * as router from '../../kit/router';
 import { onShow } from '../../kit/page';
 import { appEvents } from '../../kit/events';
 import { createExchangeStore } from '../store';
-import { authMixin, coinMixin, commonMixin, fixed, i18nParse } from './index';
+import { authMixin, coinMixin, commonMixin, fixed, i18nParse, useCommonMixin } from './index';
 
 const messages = {
   zh_CN: { message: { common: { loadmoreText: '加载更多', loadingText: '加载中...', nomoreText: '没有更多了' }, market: { high: '高' } } },
@@ -97,6 +97,24 @@ describe('commonMixin', () => {
     expect(document.querySelector('.more')?.textContent).toBe(more);
     expect(document.querySelector('.site')?.textContent).toBe('ZarvCoin');
     expect(document.querySelector('.high')?.textContent).toBe(high);
+  });
+
+  it.each([
+    ['zh_CN', true, '高'],
+    ['en_US', true, 'High'],
+    ['en_US', false, 'High'],
+  ])('in %s (legacy translation %s) gives a page’s setup the mixin’s i18n record and the locale code', async (locale, legacy, high) => {
+    const page = defineComponent({
+      mixins: [commonMixin],
+      setup() {
+        const { i18n, locale: code } = useCommonMixin();
+        return { fromSetup: () => `${String(i18n.value.market?.high)} ${code()}` };
+      },
+      template: '<p class="setup">{{ fromSetup() }}</p><p class="mixin">{{ i18n.market.high }}</p>',
+    });
+    await open(page, { locale, legacy });
+    expect(document.querySelector('.setup')?.textContent).toBe(`${high} ${locale}`);
+    expect(document.querySelector('.mixin')?.textContent).toBe(high);
   });
 
   it('sends a visitor who is not logged in to the exchange login, and a logged-in one where asked', async () => {

@@ -1,3 +1,3 @@
-export { commonMixin, fixed, i18nParse } from './common';
+export { commonMixin, fixed, i18nParse, useCommonMixin } from './common';
 export { authMixin } from './auth';
 export { coinMixin } from './coin';

@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { DataLoader, Indicator, KLineData } from 'klinecharts';
-import { HISTORY_SLICE, INDICATOR_TAIL, chartLocale, klineChart, rowToBar, tailCalc, type DataRequest, type KlineHistory, type KlineRow } from './chart';
+import type { DataLoader, KLineData } from 'klinecharts';
+import { klineChart } from './chart';
+import { HISTORY_SLICE } from './slices';
+import type { DataRequest, KlineHistory, KlineRow } from './types';
 import { CHART_STYLE, baseOption } from './market';
 
 const calcs: Record<string, ReturnType<typeof vi.fn>> = {};
@@ -178,35 +180,6 @@ describe('K-line chart layer', () => {
     expect(c.setLocale).toHaveBeenCalledWith('zh-CN');
   });
 
-  it('works an indicator out over the tail alone when only the open bar changed, with the values of a full calculation', async () => {
-    const lengths: number[] = [];
-    const average = vi.fn((list: KLineData[]) => (lengths.push(list.length), list).map((_, i) => list.slice(Math.max(0, i - 4), i + 1).reduce((sum, d) => sum + d.close, 0) / Math.min(5, i + 1)));
-    const indicator = { calcParams: [5] } as unknown as Indicator<number>;
-    const calc = tailCalc<number, unknown, unknown>(average as never);
-    const list: KLineData[] = Array.from({ length: 3000 }, (_, i) => ({ timestamp: i, open: 1, high: 2, low: 0, close: i % 7, volume: 1 }));
-    await calc(list, indicator);
-    list[list.length - 1] = { ...list[list.length - 1], close: 50 };
-    list.push({ timestamp: 3000, open: 1, high: 2, low: 0, close: 9, volume: 1 });
-    const updated = await calc(list, indicator);
-    expect(lengths).toEqual([3000, INDICATOR_TAIL]);
-    expect(updated).toEqual(average(list));
-
-    lengths.length = 0;
-    await calc(list, { calcParams: [10] } as unknown as Indicator<number>);
-    await calc([...list], indicator);
-    expect(lengths).toEqual([3001, 3001]);
-  });
-
-  it.each([
-    ['zh_CN', 'zh-CN'],
-    ['zh_TW', 'zh-TW'],
-    ['en_US', 'en-US'],
-    ['fr', 'zh-CN'],
-    [undefined, 'zh-CN'],
-  ])('writes its own texts in the language %s as %s', (language, locale) => {
-    expect(chartLocale(language)).toBe(locale);
-  });
-
   it.each([
     ['zh_TW', 'zh-TW', '成交量: '],
     ['en_US', 'en-US', 'VOLUME: '],
@@ -344,10 +317,5 @@ describe('K-line chart layer', () => {
     touch('touchend', []);
     expect(c.scrollByDistance.mock.calls).toEqual([[-20], [-20]]);
     expect(c.executeAction).not.toHaveBeenCalled();
-  });
-
-  it('reads a minute row’s time and a day row’s midnight in local time', () => {
-    expect(rowToBar([20261231, null, 1, 1, 1, 1, 0, 0, 2359]).timestamp).toBe(new Date(2026, 11, 31, 23, 59).getTime());
-    expect(rowToBar([20260101, 3, 1, 1, 1, 1, 0, 0]).timestamp).toBe(new Date(2026, 0, 1).getTime());
   });
 });

@@ -1,10 +1,9 @@
-import { onBeforeUnmount } from 'vue';
 import { useStore } from 'vuex';
 import { appEvents } from '../../kit/events';
 import { memberCall, pathWithQuery } from '../../member/call';
 import { usePageInterval } from '../../ui/pageTimers';
-import type { DataHook, KlineHistory } from './chart';
-import { barsToHistoryInSlices, channelListeners, chartHolder, chartPeriod, dayRealtime, klineChannel, minuteRealtime, tickChange, tickerChannel } from './market';
+import type { DataHook, KlineChart, KlineHistory } from './types';
+import { barsToHistoryInSlices, channelListeners, chartPeriod, dayRealtime, klineChannel, minuteRealtime, tickChange, tickerChannel } from './market';
 import type { KlineBar, Tick } from '../../member/records';
 
 export interface FeedPage {
@@ -16,8 +15,9 @@ export interface FeedPage {
 /**
  * The K-line page's data: history through the relay, realtime bars and ticker pushes from the market-data
  * module, and the one-second price poll. Frames go to the module's queue; answers come as app-wide events.
+ * Realtime bars go to the chart `chartOf` gives at the time. Part of `useKlineChart`, which ends it.
  */
-export function useKlineFeed(page: FeedPage) {
+export function useKlineFeed(page: FeedPage, chartOf: () => KlineChart | null) {
   const store = useStore();
   const listeners = channelListeners(appEvents);
   const timerDetail = usePageInterval(() => void pollPrice(), 1000);
@@ -44,7 +44,7 @@ export function useKlineFeed(page: FeedPage) {
     send({ id: Date.now(), sub: channel });
     listeners.listen('sub.' + channel, channel, (payload) => {
       const frame = (payload as { data?: { ch?: string; tick?: KlineBar } } | undefined)?.data;
-      const chart = chartHolder.chart;
+      const chart = chartOf();
       if (!chart || !frame || frame.ch !== channel || !frame.tick) return;
       if (chartPeriod[page.defaultPeriod] > 3) chart.realtime({ data: minuteRealtime(frame.tick, page.Symbol) });
       else chart.realtime({ data: dayRealtime(frame.tick, chart) });
@@ -130,8 +130,6 @@ export function useKlineFeed(page: FeedPage) {
     unsubscribe(currentChannel());
     unsubscribe(tickerChannel(page.Symbol));
   }
-
-  onBeforeUnmount(stopTicker);
 
   return { onDataHook, unsubscribe, currentChannel, startTickerSoon, stopTicker, leaveChannels };
 }

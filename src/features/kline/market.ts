@@ -1,4 +1,4 @@
-import type { ChartOption, ChartStyle, KlineChart, KlineHistory, KlineRow, MinuteRealtime, RealtimeQuote } from './chart';
+import type { ChartOption, ChartStyle, KlineChart, KlineHistory, KlineRow, MinuteRealtime, RealtimeQuote } from './types';
 import type { KlineBar, Tick } from '../../member/records';
 
 export interface PeriodTab {
@@ -176,9 +176,6 @@ export function tickChange(tick: Pick<Tick, 'open' | 'close'>): string {
   const change = ((Number(tick.close) - Number(tick.open)) / Number(tick.open)) * 100;
   return Number.isFinite(change) ? change.toFixed(2) : '0.00';
 }
-
-/** The one chart of the K-line page, shared by every instance of it; the page that is shown owns it. */
-export const chartHolder: { chart: KlineChart | null } = { chart: null };
 
 type Listener = (payload?: unknown) => void;
 

@@ -10,8 +10,9 @@ import { album } from '../../kit/album';
 import { share } from '../../kit/share';
 import { createExchangeStore } from '../../exchange/store';
 import { createTranslation } from '../../locales';
-import { klineChart, type ChartOption, type DataRequest, type KlineChart, type KlineHistory, type RealtimeInput } from '../../features/kline/chart';
-import { CONVERT_SLICE, chartHolder } from '../../features/kline/market';
+import { klineChart } from '../../features/kline/chart';
+import type { ChartOption, DataRequest, KlineChart, KlineHistory, RealtimeInput } from '../../features/kline/types';
+import { CONVERT_SLICE } from '../../features/kline/market';
 import { mountPage, settle, Stub } from '../../test/mountPage';
 import { backEnd, type Handler, type Sent } from '../../test/backEnd';
 import KLinePage from './index.vue';
@@ -95,7 +96,6 @@ describe('K-line page', () => {
   afterEach(() => {
     wrapper?.unmount();
     wrapper = undefined;
-    chartHolder.chart = null;
     config.global.plugins = [];
     localStorage.clear();
     vi.useRealTimers();
@@ -135,7 +135,8 @@ describe('K-line page', () => {
     const option = chart.options[0];
     expect(option).toMatchObject({ period: 0, symbol: 'BLIV-USDT', fullRedraw: true, periodsFromDataHook: true });
     expect(option.windows.map((w) => w.indicator)).toEqual(['MA', 'VOL']);
-    expect(chartHolder.chart).toBe(chart);
+    expect(charts).toHaveLength(1);
+    expect(chart.stopped).toBe(false);
 
     const { request, replies } = chart.ask();
     expect(request.preventDefault).toBe(true);
@@ -274,7 +275,6 @@ describe('K-line page', () => {
     expect(stackRoutes()).toEqual(['pages/trade/main', 'pages/option/index', 'pages/trade/main']);
     expect(router.stack.at(-1)?.query).toEqual({ symbol: 'BLIV-USDT', type: '1' });
     expect(first.stopped).toBe(true);
-    expect(chartHolder.chart).toBeNull();
     expect(frames().slice(-2)).toEqual([
       { id: expect.any(Number), unsub: 'market.BLIV-USDT.kline.1min' },
       { id: expect.any(Number), unsub: 'market.BLIV-USDT.detail' },
@@ -310,7 +310,7 @@ describe('K-line page', () => {
     const polled = tickerPolls(sent).length;
     await advance(5000);
     expect(tickerPolls(sent)).toHaveLength(polled);
-    expect(chartHolder.chart).toBeNull();
+    expect(charts.map((c) => c.stopped)).toEqual([true, true]);
   });
 
   it('a page covered within its first second still starts its one poll, which keeps going under the cover', async () => {
@@ -352,7 +352,6 @@ describe('K-line page', () => {
     expect(barState(router.stack.at(-1)!).title).toBe('BLIV-USDT');
     expect(text('.kline-symbol')).toBe('bliv-usdt');
     wrapper?.unmount();
-    chartHolder.chart = null;
     await open({}, {});
     expect(barState(router.stack.at(-1)!).title).toBe('');
     expect(text('.kline-symbol')).toBe('');
