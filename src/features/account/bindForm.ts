@@ -13,11 +13,11 @@
  * Until "member/getUser" answers, "发送验证码" only asks for the number.
  */
 import { ref, type Ref } from 'vue';
-import { toast } from './passwordPair';
 import { usePage } from '../../kit/page';
 import * as router from '../../kit/router';
 import { memberCall, type MemberResult } from '../../member/call';
 import type { memberInfo } from '../../member/records';
+import { refuse } from '../../ui/refuse';
 
 export interface BindFormOptions {
   /** Puts what the record holds already into the page's own fields. */
@@ -57,7 +57,7 @@ export function useBindForm(options: BindFormOptions): BindForm {
     if (sending) return false;
     const missing = check();
     if (missing !== undefined) {
-      toast(missing);
+      refuse(missing);
       return false;
     }
     sending = true;

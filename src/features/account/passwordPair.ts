@@ -8,7 +8,7 @@
  * value; a mismatch disables it again. The page sets `sending` around its request.
  */
 import { computed, ref, type ComputedRef, type Ref } from 'vue';
-import { ui } from '../../kit/ui';
+import { refuse } from '../../ui/refuse';
 
 export interface PasswordPair {
   pwd: Ref<string>;
@@ -18,11 +18,6 @@ export interface PasswordPair {
   disabled: ComputedRef<boolean>;
   /** Also run before sending: "密码" may have changed since "确认密码" was left. */
   againNewPswValid: () => boolean;
-}
-
-/** The account forms' message toast: text only, two seconds. */
-export function toast(title: string): void {
-  ui.showToast({ title, icon: 'none', duration: 2000 });
 }
 
 export function usePasswordPair(): PasswordPair {
@@ -35,7 +30,7 @@ export function usePasswordPair(): PasswordPair {
   function againNewPswValid(): boolean {
     if (pwd.value !== againpwd.value) {
       ok.value = true;
-      toast('两次密码不一致，请重新输入');
+      refuse('两次密码不一致，请重新输入');
       return false;
     }
     ok.value = false;
