@@ -18,6 +18,7 @@ import * as router from '../../kit/router';
 import { memberCall, type MemberResult } from '../../member/call';
 import type { memberInfo } from '../../member/records';
 import { refuse } from '../../ui/refuse';
+import { useSubmit } from '../../ui/submit';
 
 export interface BindFormOptions {
   /** Puts what the record holds already into the page's own fields. */
@@ -42,7 +43,7 @@ export function useBindForm(options: BindFormOptions): BindForm {
   const smscode = ref('');
   const mytel = ref('');
   const page = usePage();
-  let sending = false;
+  const form = useSubmit();
 
   const onTop = (): boolean => router.currentPage() === page;
 
@@ -54,19 +55,18 @@ export function useBindForm(options: BindFormOptions): BindForm {
   }
 
   async function submit(check: () => string | undefined, request: () => Promise<MemberResult<unknown>>): Promise<boolean> {
-    if (sending) return false;
-    const missing = check();
-    if (missing !== undefined) {
-      refuse(missing);
-      return false;
-    }
-    sending = true;
-    const r = await request();
-    if (!r.ok) {
-      sending = false;
-      return false;
-    }
-    return onTop();
+    const done = await form.submit(async (hold) => {
+      const missing = check();
+      if (missing !== undefined) {
+        refuse(missing);
+        return false;
+      }
+      const r = await request();
+      if (!r.ok) return false;
+      hold();
+      return onTop();
+    });
+    return done ?? false;
   }
 
   void loadRecord();
