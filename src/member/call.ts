@@ -3,6 +3,7 @@ import { http } from '../kit/http';
 import { ui } from '../kit/ui';
 import * as router from '../kit/router';
 import { settings } from '../settings';
+import { refuse } from '../ui/refuse';
 import { fitData, LOGIN_ROUTE, operationOf, shapeOf, type ReplyData, type SessionLossPolicy, type UncheckedPath, type WrittenPath } from './operations';
 
 export const TOKEN_KEY = 'tree_token';
@@ -117,8 +118,8 @@ function stateOf(body: unknown): number | null {
 }
 
 function refusalToast(message: unknown): void {
-  if (typeof message === 'string' && message !== '') ui.showToast({ title: message, icon: 'none', duration: 2000 });
-  else if (typeof message === 'number') ui.showToast({ title: String(message), icon: 'none', duration: 2000 });
+  if (typeof message === 'string' && message !== '') refuse(message);
+  else if (typeof message === 'number') refuse(String(message));
 }
 
 // Several reads of one page may answer -10 together; the login page opens once, even while it is still loading.

@@ -16,9 +16,9 @@
 import { onScopeDispose, ref, toValue, type MaybeRefOrGetter, type Ref } from 'vue';
 import { memberCall } from '../../member/call';
 import { http } from '../../kit/http';
-import { ui } from '../../kit/ui';
 import { pageBase } from '../../base';
 import { usePageInterval } from '../../ui/pageTimers';
+import { refuse } from '../../ui/refuse';
 
 export type AuthCodePath = 'member/treesendsmscode' | 'member/treesendforgetsms' | 'member/treesendsms' | 'member/sendsms';
 
@@ -46,7 +46,7 @@ export const COUNTDOWN_SECONDS = 60;
 const TICK_MS = 1000;
 
 function askForPhone(): void {
-  ui.showToast({ title: '请输入手机号', icon: 'none', duration: 2000 });
+  refuse('请输入手机号');
 }
 
 export function useAuthCode(options: AuthCodeOptions): AuthCode {

@@ -2,10 +2,10 @@
  * The SMS-code form of the binding pages: the member record fills the form, the code goes to the
  * record's number, and one binding request runs at a time.
  *
- *   const { smscode, sendAuthCode, auth_time, getAuthCode, submit } = useBindForm({
- *     smsPath: 'member/sendsms',
+ *   const { smscode, mytel, submit } = useBindForm({
  *     fill: (record) => { if (record.Wechat_id != null) wx.value = record.Wechat_id; },
  *   });
+ *   // <SmsCodeRow v-model="smscode" look="bind" path="member/sendsms" :phone="mytel" />
  *   async function send() {
  *     if (await submit(firstMissing, () => memberCall({ path: 'member/addwx', query, kind: 'action' }))) toUserCenter();
  *   }
@@ -13,24 +13,22 @@
  * Until "member/getUser" answers, "发送验证码" only asks for the number.
  */
 import { ref, type Ref } from 'vue';
-import { useAuthCode, type AuthCodePath } from './authCode';
-import { toast } from './passwordPair';
 import { usePage } from '../../kit/page';
 import * as router from '../../kit/router';
 import { memberCall, type MemberResult } from '../../member/call';
 import type { memberInfo } from '../../member/records';
+import { refuse } from '../../ui/refuse';
+import { useSubmit } from '../../ui/submit';
 
 export interface BindFormOptions {
-  smsPath: AuthCodePath;
   /** Puts what the record holds already into the page's own fields. */
   fill: (record: memberInfo) => void;
 }
 
 export interface BindForm {
   smscode: Ref<string>;
-  sendAuthCode: Ref<boolean>;
-  auth_time: Ref<number>;
-  getAuthCode: () => void;
+  /** The record's number, where the SMS code goes; empty until "member/getUser" has answered. */
+  mytel: Ref<string>;
   /** Whether this page is still the top one: a reply or timer may land after the member left. */
   onTop: () => boolean;
   /**
@@ -44,9 +42,8 @@ export interface BindForm {
 export function useBindForm(options: BindFormOptions): BindForm {
   const smscode = ref('');
   const mytel = ref('');
-  const { sendAuthCode, auth_time, getAuthCode } = useAuthCode({ path: options.smsPath, phone: mytel });
   const page = usePage();
-  let sending = false;
+  const form = useSubmit();
 
   const onTop = (): boolean => router.currentPage() === page;
 
@@ -58,22 +55,21 @@ export function useBindForm(options: BindFormOptions): BindForm {
   }
 
   async function submit(check: () => string | undefined, request: () => Promise<MemberResult<unknown>>): Promise<boolean> {
-    if (sending) return false;
-    const missing = check();
-    if (missing !== undefined) {
-      toast(missing);
-      return false;
-    }
-    sending = true;
-    const r = await request();
-    if (!r.ok) {
-      sending = false;
-      return false;
-    }
-    return onTop();
+    const done = await form.submit(async (hold) => {
+      const missing = check();
+      if (missing !== undefined) {
+        refuse(missing);
+        return false;
+      }
+      const r = await request();
+      if (!r.ok) return false;
+      hold();
+      return onTop();
+    });
+    return done ?? false;
   }
 
   void loadRecord();
 
-  return { smscode, sendAuthCode, auth_time, getAuthCode, onTop, submit };
+  return { smscode, mytel, onTop, submit };
 }

@@ -2,7 +2,7 @@ import { ref } from 'vue';
 import { memberCall } from '../../member/call';
 import { globalData } from '../../member/globalData';
 import type { Empty, lotteryPrize, memberInfo, memberProp, propDefinition } from '../../member/records';
-import { singleFlight } from '../../ui/singleFlight';
+import { useSubmit } from '../../ui/submit';
 
 /** Today on the device's own clock, as the back-end writes `last_sign`: 2026-03-07. */
 export function localDate(now = new Date()): string {
@@ -55,26 +55,30 @@ export function useHomeMember() {
     globalData.eth_address = member.eth_address;
   }
 
-  const sign = singleFlight(async () => {
-    const r = await memberCall({ path: 'member/sign2', kind: 'action' });
-    if (!r.ok) return;
-    choujiang.value = 0;
-    ismembersign.value = false;
-    void getmemberprop();
-    showTasks.value = false;
-    showPrize.value = true;
-    wq.value = r.data;
-  });
+  const signing = useSubmit();
+  const sign = () =>
+    signing.submit(async () => {
+      const r = await memberCall({ path: 'member/sign2', kind: 'action' });
+      if (!r.ok) return;
+      choujiang.value = 0;
+      ismembersign.value = false;
+      void getmemberprop();
+      showTasks.value = false;
+      showPrize.value = true;
+      wq.value = r.data;
+    });
 
-  const goto_mall = singleFlight(async () => {
-    const r = await memberCall({ path: 'member/memberlottery', kind: 'action' });
-    if (!r.ok) return;
-    choujiang.value = 1;
-    void getmemberprop();
-    void userinfo();
-    showPrize.value = true;
-    get_propinfo.value = r.data ?? {};
-  });
+  const drawing = useSubmit();
+  const goto_mall = () =>
+    drawing.submit(async () => {
+      const r = await memberCall({ path: 'member/memberlottery', kind: 'action' });
+      if (!r.ok) return;
+      choujiang.value = 1;
+      void getmemberprop();
+      void userinfo();
+      showPrize.value = true;
+      get_propinfo.value = r.data ?? {};
+    });
 
   return {
     userdata,
