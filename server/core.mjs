@@ -135,7 +135,6 @@ export function createApi(db, { now = Date.now, sessionIdleMs = SESSION_IDLE_MS 
      * operation and its session are known, up to the operation's own limit; `ctx.body` is a body at hand.
      */
     async call(path, ctx) {
-      for (const step of beforeEach) step();
       const entry = ops.get(path);
       if (!entry) return { status: 404, body: refuse(0, '未知的接口') };
       let member = this.memberOf(ctx.token);
@@ -147,6 +146,8 @@ export function createApi(db, { now = Date.now, sessionIdleMs = SESSION_IDLE_MS 
         member = this.memberOf(ctx.token);
         if (entry.session && !member) return { status: 200, body: SESSION_LOST };
       }
+      // After the body, which may have taken seconds to come in.
+      for (const step of beforeEach) step();
       const { readBody: _readBody, ...rest } = ctx;
       return { status: 200, body: await entry.handler({ ...rest, body, member }) };
     },

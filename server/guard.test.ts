@@ -103,6 +103,25 @@ describe('passwords', () => {
     expect(await call('member/loginpwd', { body: { tel: db.demo.TelNumber, pwd: 'demo1234' } })).toMatchObject({ state: 1 });
   });
 
+  it('let in no login on the old password once a recovery lands while its stored form is being upgraded', async () => {
+    // The recovery's hash and the login's upgrade run side by side, so which ends first varies: a few
+    // rounds make sure the recovery lands inside the upgrade at least once.
+    for (let round = 0; round < 5; round++) {
+      const member = await seed();
+      const code = await recoveryCode(member.TelNumber);
+      const [, login] = await Promise.all([
+        call('member/forgetpwd', { query: { tel: member.TelNumber, pwd: 'new-pw', code } }),
+        call('member/loginpwd', { body: { tel: member.TelNumber, pwd: 'demo1234' } }),
+      ]);
+      expect(login.state === 1 ? api.memberOf(login.data as string) : undefined).toBeUndefined();
+    }
+    // Right logins at once all get in, the stored form upgraded by whichever ends first.
+    const member = await seed();
+    const logins = await Promise.all(Array.from({ length: 3 }, () => call('member/loginpwd', { body: { tel: member.TelNumber, pwd: 'demo1234' } })));
+    expect(logins.map((l) => l.state)).toEqual([1, 1, 1]);
+    expect(member.pwd).toMatch(/^scrypt:16384:/);
+  });
+
   it('count tries still being checked, so that a burst gets no more than the free tries', async () => {
     const replies = await Promise.all(Array.from({ length: 12 }, () => call('member/loginpwd', { body: { tel: db.demo.TelNumber, pwd: 'guess' }, address: 'a1' })));
     expect(replies.filter((r) => r.message === '手机号或密码错误')).toHaveLength(5);

@@ -355,6 +355,22 @@ describe('rounding at 8 decimals', () => {
     expect([seller.member.locks.USDT, seller.member.balances.USDT]).toEqual([20, 329.96]);
   });
 
+  it('never takes a fee out of the coins an advert still owes its trades', async () => {
+    const seller = await seeded();
+    const buyer = await seeded();
+    await seller.call('otc/create', { coin_type: 'USDT', price: '7', money: '20', trade_type: '2' });
+    // Each fee rounds up: by the second trade they come to the 0.04 the advert holds for its fee, with
+    // 0.00000001 USDT of it still to deliver.
+    for (const amount of ['10.00000001', '9.99999998', '0.00000001']) {
+      const trade = (await buyer.call<number>('otc/createotcorder', { orderId: lastAdvert(), amount })).data;
+      await buyer.call('otc/memberpaid', { id: trade });
+      expect((await seller.call('otc/memberrelease', { id: trade, pwd: 'demo1234' })).state).toBe(1);
+    }
+    expect(buyer.member.balances.USDT).toBe(350 + 20);
+    // What the seller holds locked for other things is whole, and the fees came to the advert's 0.04.
+    expect([seller.member.locks.USDT, seller.member.balances.USDT]).toEqual([20, 329.96]);
+  });
+
   it('gives a completed advert back the part of its fee no trade took', async () => {
     const seller = await seeded();
     const buyer = await seeded();

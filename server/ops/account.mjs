@@ -31,6 +31,17 @@ export default function account(api) {
     now: api.now ?? Date.now,
   });
 
+  // One upgrade of a stored form, however many right tries come at once: each of them then finds it stored.
+  const upgrades = new Map();
+  function upgrade(stored, pwd) {
+    let pending = upgrades.get(stored);
+    if (!pending) {
+      pending = hashPassword(pwd).finally(() => upgrades.delete(stored));
+      upgrades.set(stored, pending);
+    }
+    return pending;
+  }
+
   api.passwordRefusal = async ({ member, tel = member?.TelNumber, pwd, address, wrong = '密码错误' }) => {
     const stored = member?.pwd;
     const result = await guard.attemptAsync({ tel: String(tel ?? ''), address }, async () => {
@@ -41,9 +52,10 @@ export default function account(api) {
     if (result.waitMs !== undefined) return refuse(0, `密码错误次数过多，请${waitSeconds(result.waitMs)}秒后再试`);
     if (!result.ok) return refuse(0, wrong);
     if (needsRehash(stored)) {
-      const upgraded = await hashPassword(String(pwd));
-      // A password changed meanwhile is not overwritten with the old one.
+      const upgraded = await upgrade(stored, String(pwd));
+      // A password changed meanwhile is not overwritten with the old one, and the old one no longer lets in.
       if (member.pwd === stored) member.pwd = upgraded;
+      if (member.pwd !== upgraded) return refuse(0, wrong);
     }
     return null;
   };

@@ -283,8 +283,9 @@ export default function otc(api) {
     let legs;
     let fee = feeOf(coin, trade.amount);
     if (ad.trade_type === SELL) {
-      // Per-trade fees round up; the last of them takes no more than the advert still holds.
-      fee = Math.max(0, Math.min(fee, round8(ad.held - trade.amount)));
+      // Per-trade fees round up, so together they may come to more than the advert's fee: a trade's fee
+      // takes no more than the advert holds beyond the coins it still owes its trades, this one included.
+      fee = Math.max(0, Math.min(fee, round8(ad.held - (ad.amount - ad.trade_amount))));
       legs = [
         { member, coin, locked: -trade.amount, kind: KIND.otcSell },
         { member, coin, locked: -fee, kind: KIND.otcFee },

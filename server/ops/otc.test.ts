@@ -32,7 +32,7 @@ interface Trade {
   trade_telnumber: string;
 }
 interface Api {
-  call(path: string, ctx: { query?: Record<string, unknown>; token?: string }): Promise<{ body: Reply }>;
+  call(path: string, ctx: { query?: Record<string, unknown>; token?: string; readBody?: (limit: number) => Promise<unknown> }): Promise<{ body: Reply }>;
   openSession(id: number): string;
   demoRoutes(path: string, url: URL, res: unknown, send: (res: unknown, status: number, body: unknown) => void): Promise<boolean>;
   qrPictures: Map<string, { mime: string; bytes: Buffer }>;
@@ -50,7 +50,7 @@ async function newTrader(overrides: Record<string, unknown> = {}) {
   const { tel, pwd, token } = seeded;
   const member = db.members.find((m) => m.TelNumber === tel)!;
   const call = async <T = unknown>(path: string, query: Record<string, unknown> = {}) => (await api.call(path, { query, token })).body as Reply<T>;
-  return { tel, pwd, member, call };
+  return { tel, pwd, token, member, call };
 }
 
 beforeEach(async () => {
@@ -175,6 +175,20 @@ describe('OTC payment time', () => {
 
     expect(await seller.call('otc/memberrelease', { id: paid, pwd: seller.pwd })).toMatchObject({ state: 1 });
     expect(buyer.member.balances.BLIV).toBe(1200 + 30);
+  });
+
+  it('is over for a trade whose time runs out while the request naming it still comes in', async () => {
+    const seller = await newTrader();
+    const buyer = await newTrader();
+    const ad = await sellAdvert(seller);
+    const id = (await buyer.call<number>('otc/createotcorder', { orderId: ad.id, amount: 40 })).data;
+    clock += PAYMENT_MS - 1000;
+    // A body sent slowly: the payment time ends before it has all come in.
+    const readBody = async () => {
+      clock += 1000;
+      return undefined;
+    };
+    expect((await api.call('otc/memberpaid', { query: { id }, token: buyer.token, readBody })).body).toMatchObject({ state: 0, message: '订单已取消' });
   });
 
   it('gives the seller who took a buy advert the locked coins back, as the next balance read shows', async () => {
