@@ -2,7 +2,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { http, TransportError } from '../kit/http';
 import { ui } from '../kit/ui';
 import * as router from '../kit/router';
-import { memberCall, pathWithQuery, readToken, sessionKnownLost, switchDebugLine, writeToken } from './call';
+import { memberCall, pathWithQuery, switchDebugLine } from './call';
+import * as session from './session';
 import { bodiesInTurn, deferred, type Sent } from '../test/backEnd';
 
 const page = { title: '', bar: 'none' as const, load: async () => ({ default: {} }) };
@@ -50,7 +51,7 @@ describe('member call routine', () => {
 
   it('sends the empty Authorization when no token is stored', async () => {
     const sent = bodiesInTurn({ state: -10 });
-    expect(readToken()).toBe('');
+    expect(session.current().token).toBe('');
     await memberCall({ path: 'member/getUser' });
     expect(sent[0].header).toEqual({ Authorization: '' });
   });
@@ -156,17 +157,8 @@ describe('member call routine', () => {
     expect(pathWithQuery('member/GetMemberBalance', { coinType: 'a&b=c d' })).toBe('member/GetMemberBalance?coinType=a%26b%3Dc+d');
   });
 
-  it('reports a token write that storage refused', () => {
-    expect(writeToken('t')).toBe(true);
-    const refuse = vi.spyOn(localStorage, 'setItem').mockImplementation(() => {
-      throw new Error('quota');
-    });
-    expect(writeToken('t2')).toBe(false);
-    refuse.mockRestore();
-  });
-
   it('drops a reply that comes after another member logged in, and hides its overlay at the login', async () => {
-    writeToken('token-A');
+    session.begin('token-A');
     const held = deferred<unknown>();
     const sent: Sent[] = [];
     vi.spyOn(http, 'request').mockImplementation(async (options) => {
@@ -176,7 +168,7 @@ describe('member call routine', () => {
     const late = memberCall({ path: 'member/withdraw', loading: '提现请求中...', kind: 'action' });
     const lateRead = memberCall({ path: 'member/getUser' });
     expect(hideLoading).not.toHaveBeenCalled();
-    writeToken('token-B');
+    session.begin('token-B');
     expect(hideLoading).toHaveBeenCalledTimes(1);
     const own = memberCall({ path: 'member/getUser', loading: '加载中' });
     held.resolve({ state: -10, message: '请先登录' });
@@ -192,19 +184,19 @@ describe('member call routine', () => {
   });
 
   it('drops a reply that comes after the session was lost, and remembers the lost token until a login', async () => {
-    writeToken('old');
+    session.begin('old');
     const held = deferred<unknown>();
     bodiesInTurn(held.promise, { state: -10 });
-    expect(sessionKnownLost()).toBe(false);
+    expect(session.ended()).toBe(false);
     const pending = memberCall({ path: 'member/getsettings', loading: '加载中' });
     await memberCall({ path: 'member/getUser' });
-    expect(sessionKnownLost()).toBe(true);
+    expect(session.ended()).toBe(true);
     expect(hideLoading).toHaveBeenCalledTimes(1);
     held.resolve({ state: 1, data: { usdt_rate: 1 } });
     expect(await pending).toEqual({ ok: false, reason: 'stale' });
     expect(hideLoading).toHaveBeenCalledTimes(1);
-    writeToken('new');
-    expect(sessionKnownLost()).toBe(false);
+    session.begin('new');
+    expect(session.ended()).toBe(false);
   });
 
   it('turns a success without the data its operation needs into a silent refusal', async () => {

@@ -1,12 +1,9 @@
-import { getStorageSync, setStorageSync } from '../kit/storage';
 import { http } from '../kit/http';
-import { ui } from '../kit/ui';
 import * as router from '../kit/router';
 import { settings } from '../settings';
 import { refuse } from '../ui/refuse';
 import { fitData, LOGIN_ROUTE, operationOf, shapeOf, type ReplyData, type SessionLossPolicy, type UncheckedPath, type WrittenPath } from './operations';
-
-export const TOKEN_KEY = 'tree_token';
+import * as session from './session';
 
 export interface MemberReply<T = unknown> {
   state: number | string;
@@ -43,44 +40,6 @@ export type MemberResult<T> =
   | { ok: false; reason: 'unfit'; reply: MemberReply<unknown> }
   /** The reply of a session that has ended since the call was sent: it is not the current member's. */
   | { ok: false; reason: 'stale' };
-
-/** The session token as stored, read synchronously; absent or unreadable reads as the empty text. */
-export function readToken(): string {
-  const token = getStorageSync(TOKEN_KEY);
-  return typeof token === 'string' ? token : token === undefined || token === null ? '' : String(token);
-}
-
-// A session ends when a login stores a new token or when the back-end answers that it is lost; replies
-// to calls sent before belong to the member who was there then.
-let sessionEpoch = 0;
-/** Calls of the current session whose loading overlay is up. */
-const overlaysUp = new Set<symbol>();
-/** The token the back-end answered -10 for; a member-record success for it cannot send the member home. */
-let lostToken: string | null = null;
-
-function endSession(): void {
-  sessionEpoch += 1;
-  if (overlaysUp.size === 0) return;
-  overlaysUp.clear();
-  ui.hideLoading();
-}
-
-/** Stores the token of a login; false when storage refused the write. */
-export function writeToken(token: string): boolean {
-  try {
-    setStorageSync(TOKEN_KEY, token);
-  } catch {
-    return false;
-  }
-  lostToken = null;
-  endSession();
-  return true;
-}
-
-/** The stored token has been answered with a lost session since it was written. */
-export function sessionKnownLost(): boolean {
-  return lostToken !== null && lostToken === readToken();
-}
 
 function bare(path: string): string {
   const q = path.indexOf('?');
@@ -130,12 +89,9 @@ function openLogin(how: 'replace' | 'relaunch'): void {
   void router[how]('/' + LOGIN_ROUTE).finally(() => (loginOpening = false));
 }
 
-function loseSession(policy: SessionLossPolicy, message: unknown, token: string): void {
+function loseSession(policy: SessionLossPolicy, message: unknown): void {
   const top = router.currentPage();
-  if (policy === 'replace' || policy === 'relaunch') {
-    lostToken = token;
-    endSession();
-  }
+  if (policy === 'replace' || policy === 'relaunch') session.end();
   if (policy === 'replace') {
     if (top?.route !== LOGIN_ROUTE && !loginOpening) openLogin('replace');
   } else if (policy === 'relaunch') {
@@ -171,18 +127,12 @@ export async function memberCall(row: MemberRow): Promise<MemberResult<unknown>>
   const path = bare(row.path);
   const operation = operationOf(path);
   const header: Record<string, string> = {};
-  const token = row.token ?? readToken();
-  const epoch = sessionEpoch;
-  if (sendsToken(row)) header.Authorization = token;
-  const overlay = Symbol(path);
-  if (row.loading !== undefined) {
-    ui.showLoading({ title: row.loading });
-    overlaysUp.add(overlay);
-  }
+  const now = session.current();
+  // The logout sends the token of the session it has just ended here: its reply belongs to that session.
+  const then = row.token === undefined ? now : { ...now, token: row.token };
+  if (sendsToken(row)) header.Authorization = then.token;
   // The overlay of a call whose session has ended was hidden when it ended; another call's may be up now.
-  const hideOverlay = () => {
-    if (overlaysUp.delete(overlay)) ui.hideLoading();
-  };
+  const hideOverlay = row.loading === undefined ? () => {} : session.showOverlay(row.loading);
 
   let body: unknown;
   try {
@@ -199,7 +149,7 @@ export async function memberCall(row: MemberRow): Promise<MemberResult<unknown>>
     return { ok: false, reason: 'transport' };
   }
   hideOverlay();
-  if (epoch !== sessionEpoch || readToken() !== token) {
+  if (!session.isCurrent(then)) {
     debugLine(method, path, 'stale');
     return { ok: false, reason: 'stale' };
   }
@@ -231,7 +181,7 @@ export async function memberCall(row: MemberRow): Promise<MemberResult<unknown>>
 
   const policy = row.onSessionLost ?? operation.onSessionLost ?? 'replace';
   if ((state === -10 || operation.sessionLossStates?.includes(state)) && policy !== 'refuse') {
-    loseSession(policy, reply.message, token);
+    loseSession(policy, reply.message);
     return { ok: false, reason: 'session' };
   }
 

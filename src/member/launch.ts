@@ -1,4 +1,5 @@
-import { memberCall, readToken } from './call';
+import { memberCall } from './call';
+import * as session from './session';
 import { globalData } from './globalData';
 import { treePicture } from '../ui/pictures';
 
@@ -7,7 +8,7 @@ import { treePicture } from '../ui/pictures';
  * answer. A lost session or a refusal loads nothing and opens no page.
  */
 export function userinfo(): void {
-  if (readToken() === '') return;
+  if (session.current().token === '') return;
   const quiet = { onSessionLost: 'ignore' as const };
 
   void memberCall({ path: 'member/getUser', ...quiet }).then((r) => {

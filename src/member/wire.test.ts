@@ -8,6 +8,7 @@ describe('member call routine over the wire', () => {
   let close: () => void;
   let seen: Array<{ url: string; authorization?: string; method: string }> = [];
   let call: typeof import('./call');
+  let session: typeof import('./session');
 
   beforeAll(async () => {
     const items = new Map<string, string>();
@@ -25,6 +26,7 @@ describe('member call routine over the wire', () => {
     vi.stubEnv('VITE_APIURL', `http://127.0.0.1:${port}/api/`);
     vi.resetModules();
     call = await import('./call');
+    session = await import('./session');
   });
   afterAll(() => {
     close();
@@ -38,7 +40,7 @@ describe('member call routine over the wire', () => {
     const login = await call.memberCall({ path: 'member/loginpwd', method: 'POST', body: { tel: '13800000000', pwd: 'demo1234' }, kind: 'action' });
     expect(login.ok).toBe(true);
     if (!login.ok) return;
-    expect(call.writeToken(login.data)).toBe(true);
+    expect(session.begin(login.data)).toBe(true);
     const user = await call.memberCall({ path: 'member/getUser' });
     expect(user).toMatchObject({ ok: true, data: { Member_Code: '246810' } });
     expect(seen).toEqual([
