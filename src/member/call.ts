@@ -2,7 +2,20 @@ import { http } from '../kit/http';
 import * as router from '../kit/router';
 import { settings } from '../settings';
 import { refuse } from '../ui/refuse';
-import { fitData, LOGIN_ROUTE, operationOf, shapeOf, type ReplyData, type SessionLossPolicy, type UncheckedPath, type WrittenPath } from './operations';
+import {
+  fitData,
+  LOGIN_ROUTE,
+  operationOf,
+  shapeOf,
+  type CallData,
+  type CarrierOf,
+  type OperationPath,
+  type ParamsOf,
+  type ReplyData,
+  type SessionLossPolicy,
+  type UncheckedPath,
+  type WrittenPath,
+} from './operations';
 import * as session from './session';
 
 export interface MemberReply<T = unknown> {
@@ -10,6 +23,36 @@ export interface MemberReply<T = unknown> {
   data: T;
   message?: string;
 }
+
+export interface CallOptions {
+  /** Overrides the table of calls sent without `Authorization`. */
+  auth?: boolean;
+  /** Text of the loading overlay shown while the call runs. */
+  loading?: string;
+  /** An action toasts its refusals; a read shows nothing. */
+  kind?: 'read' | 'action';
+  /** Overrides what -10 does for this call. */
+  onSessionLost?: SessionLossPolicy;
+  /** Sent in place of the stored token: the logout tells the back-end of the session it has just ended here. */
+  token?: string;
+}
+
+/** Keys of the parameter records `T` (of each, where a union of paths takes one of several). */
+type KeysOf<T> = T extends unknown ? keyof T : never;
+
+/** `A` names no key that the parameters `T` do not: a misspelt parameter fails to compile instead of being refused at run time. */
+type Exactly<A, T> = T extends readonly unknown[] ? A : A & { [K in Exclude<keyof A, KeysOf<T>>]: never };
+
+/** Where a call's parameters go, by its row: the query of a GET (left out when all are optional), the body of a POST, or nothing. */
+type Sends<P extends OperationPath, A> =
+  CarrierOf<P> extends 'query'
+    ? (Partial<ParamsOf<P>> extends ParamsOf<P> ? { query?: A } : { query: A }) & { body?: never }
+    : CarrierOf<P> extends 'none'
+      ? { query?: never; body?: never }
+      : { body: A; query?: never };
+
+/** A call of the operation `P`: its path names the operation, its query or body holds exactly that operation's parameters. */
+export type OperationCall<P extends OperationPath, A = ParamsOf<P>> = CallOptions & { path: P } & Sends<P, A>;
 
 export interface MemberRow {
   /** Path under `apiurl`, such as "member/getUser"; a query may already be written in. */
@@ -119,13 +162,14 @@ function debugLine(method: string, path: string, outcome: string): void {
  * never rejects: the outcome tells the page whether to run its success step. The success data has the
  * type of the path's shape in the operation table.
  */
+export function memberCall<P extends OperationPath, const A extends ParamsOf<P> = ParamsOf<P>>(row: OperationCall<P, Exactly<A, ParamsOf<P>>>): Promise<MemberResult<CallData<P, A>>>;
 export function memberCall<const R extends MemberRow>(row: R): Promise<MemberResult<ReplyData<R>>>;
 /** A reply the table lets through unread: the page names the type it checks the data against. */
 export function memberCall<T>(row: MemberRow & { path: UncheckedPath }): Promise<MemberResult<T>>;
 export async function memberCall(row: MemberRow): Promise<MemberResult<unknown>> {
-  const method = row.method ?? 'GET';
   const path = bare(row.path);
   const operation = operationOf(path);
+  const method = row.method ?? (operation.params?.in === 'body' || operation.params?.in === 'json' ? 'POST' : 'GET');
   const header: Record<string, string> = {};
   const now = session.current();
   // The logout sends the token of the session it has just ended here: its reply belongs to that session.
@@ -139,7 +183,7 @@ export async function memberCall(row: MemberRow): Promise<MemberResult<unknown>>
     body = await http.request({
       url: settings.apiurl + row.path,
       method,
-      data: method === 'GET' ? row.query : row.body,
+      data: method === 'GET' ? row.query : operation.params?.in === 'json' && typeof row.body !== 'string' ? JSON.stringify(row.body) : row.body,
       header,
       ...(operation.long ? { long: true } : {}),
     });

@@ -236,6 +236,15 @@ export interface orderBook {
   buy?: bookEntry[];
 }
 
+/** An order of the order form, "member/MemberTradeBIll". */
+export interface tradeBill {
+  coin_type: string;
+  price: string | number;
+  amount: string | number;
+  trade_type: number;
+  bill_type: number;
+}
+
 /** One of the member's orders in a market. */
 export interface tradeOrder {
   ID: number;
