@@ -216,7 +216,7 @@ export const OPERATIONS = {
   // The back-end's own spelling of the account parameter.
   'member/addwx': { ...toasts, params: inQuery<{ wxcdoe: string; smscode: string }>(), shape: nothing },
   // The two receive-money pictures, each as Base64 with its kind: 1 WeChat, 2 Alipay.
-  'member/renzhen': { ...toasts, params: asJson<Array<{ base64: string; type: 1 | 2 }>>(), shape: nothing },
+  'member/renzhen': { ...toasts, params: asJson<Array<{ base64: string; type: number }>>(), shape: nothing },
   'member/auth2': { ...toasts, params: asJson<{ name: string; idCard: string; front: string; back: string }>(), shape: nothing },
   'member/auth': { params: inQuery<{ name: string; idCard: string }>(), shape: nothing },
   'member/logout': { ...ignores, silent: true, shape: nothing },
