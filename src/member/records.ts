@@ -178,13 +178,13 @@ export interface memberByCode {
   nickname?: unknown;
 }
 
-/** The parameters of a payment in WeChat's browser, "pay/wxjs". */
+/** The parameters of a payment in WeChat's browser, "pay/wxjs", as the reply holds them: each goes on to WeChat as text. */
 export interface WxPayParams {
-  appId: string;
-  timeStamp: string;
-  nonceStr: string;
-  package: string;
-  paySign: string;
+  appId?: unknown;
+  timeStamp?: unknown;
+  nonceStr?: unknown;
+  package?: unknown;
+  paySign?: unknown;
 }
 
 /** One advert of the OTC market. */
