@@ -2,20 +2,7 @@ import { http } from '../kit/http';
 import * as router from '../kit/router';
 import { settings } from '../settings';
 import { refuse } from '../ui/refuse';
-import {
-  fitData,
-  LOGIN_ROUTE,
-  operationOf,
-  shapeOf,
-  type CallData,
-  type CarrierOf,
-  type OperationPath,
-  type ParamsOf,
-  type ReplyData,
-  type SessionLossPolicy,
-  type UncheckedPath,
-  type WrittenPath,
-} from './operations';
+import { fitData, LOGIN_ROUTE, operationOf, shapeOf, type CarrierOf, type OperationPath, type ParamsOf, type ReplyData, type SessionLossPolicy } from './operations';
 import * as session from './session';
 
 export interface MemberReply<T = unknown> {
@@ -54,26 +41,6 @@ type Sends<P extends OperationPath, A> =
 /** A call of the operation `P`: its path names the operation, its query or body holds exactly that operation's parameters. */
 export type OperationCall<P extends OperationPath, A = ParamsOf<P>> = CallOptions & { path: P } & Sends<P, A>;
 
-export interface MemberRow {
-  /** Path under `apiurl`, such as "member/getUser"; a query may already be written in. */
-  path: string;
-  method?: 'GET' | 'POST';
-  /** GET parameters, encoded into the query. */
-  query?: Record<string, unknown>;
-  /** POST body: a record serialized for the page, or JSON text the page serialized itself. */
-  body?: Record<string, unknown> | string;
-  /** Overrides the table of calls sent without `Authorization`. */
-  auth?: boolean;
-  /** Text of the loading overlay shown while the call runs. */
-  loading?: string;
-  /** An action toasts its refusals; a read shows nothing. */
-  kind?: 'read' | 'action';
-  /** Overrides what -10 does for this call. */
-  onSessionLost?: SessionLossPolicy;
-  /** Sent in place of the stored token: the logout tells the back-end of the session it has just ended here. */
-  token?: string;
-}
-
 export type MemberResult<T> =
   | { ok: true; data: T; reply: MemberReply<T> }
   | { ok: false; reason: 'refused'; state: number; message: string; reply: MemberReply<T> }
@@ -83,33 +50,6 @@ export type MemberResult<T> =
   | { ok: false; reason: 'unfit'; reply: MemberReply<unknown> }
   /** The reply of a session that has ended since the call was sent: it is not the current member's. */
   | { ok: false; reason: 'stale' };
-
-function bare(path: string): string {
-  const q = path.indexOf('?');
-  return q < 0 ? path : path.slice(0, q);
-}
-
-export function sendsToken(row: Pick<MemberRow, 'path' | 'auth'>): boolean {
-  return row.auth ?? operationOf(bare(row.path)).auth !== false;
-}
-
-/** The query as the back-end reads it: what the path already holds, then the row's own values. */
-function queryOf(row: MemberRow): Record<string, unknown> {
-  const q = row.path.indexOf('?');
-  const inPath = q < 0 ? {} : Object.fromEntries(new URLSearchParams(row.path.slice(q + 1)));
-  return { ...inPath, ...(row.query ?? {}) };
-}
-
-/** A path with its query parameters written in, each value encoded. */
-export function pathWithQuery<P extends string, const Q extends Record<string, string | number>>(path: P, query: Q): WrittenPath<P, Q> {
-  const qs = new URLSearchParams(Object.entries(query).map(([k, v]) => [k, String(v)])).toString();
-  return qs ? `${path}${path.includes('?') ? '&' : '?'}${qs}` : path;
-}
-
-/** A value written into a path as one segment. */
-export function pathSegment(value: string | number): string {
-  return encodeURIComponent(String(value));
-}
 
 function stateOf(body: unknown): number | null {
   if (!body || typeof body !== 'object' || !('state' in body)) return null;
@@ -153,37 +93,39 @@ export function switchDebugLine(on: boolean): void {
 }
 
 function debugLine(method: string, path: string, outcome: string): void {
-  // Only the path without its query: queries carry passwords and SMS codes.
-  if (import.meta.env.DEV && debugLineOn) console.log(`member ${method} ${bare(path)} -> ${outcome}`);
+  // Only the path: queries and bodies carry passwords and SMS codes.
+  if (import.meta.env.DEV && debugLineOn) console.log(`member ${method} ${path} -> ${outcome}`);
 }
+
+/** A call as the routine reads it, whatever its operation. */
+type AnyCall = CallOptions & { path: OperationPath; query?: Record<string, unknown>; body?: Record<string, unknown> };
 
 /**
  * One call to the member back-end by the common convention. Resolves once the reply has been handled;
- * never rejects: the outcome tells the page whether to run its success step. The success data has the
- * type of the path's shape in the operation table.
+ * never rejects: the outcome tells the page whether to run its success step. The call's parameters
+ * and its success data are typed by the path's row in the operation table.
  */
-export function memberCall<P extends OperationPath, const A extends ParamsOf<P> = ParamsOf<P>>(row: OperationCall<P, Exactly<A, ParamsOf<P>>>): Promise<MemberResult<CallData<P, A>>>;
-export function memberCall<const R extends MemberRow>(row: R): Promise<MemberResult<ReplyData<R>>>;
-/** A reply the table lets through unread: the page names the type it checks the data against. */
-export function memberCall<T>(row: MemberRow & { path: UncheckedPath }): Promise<MemberResult<T>>;
-export async function memberCall(row: MemberRow): Promise<MemberResult<unknown>> {
-  const path = bare(row.path);
+export function memberCall<P extends OperationPath, const A extends ParamsOf<P> = ParamsOf<P>>(row: OperationCall<P, Exactly<A, ParamsOf<P>>>): Promise<MemberResult<ReplyData<P, A>>>;
+export async function memberCall(row: AnyCall): Promise<MemberResult<unknown>> {
+  const { path } = row;
   const operation = operationOf(path);
-  const method = row.method ?? (operation.params?.in === 'body' || operation.params?.in === 'json' ? 'POST' : 'GET');
+  const carrier = operation.params?.in ?? 'none';
+  const method = carrier === 'body' || carrier === 'json' ? 'POST' : 'GET';
   const header: Record<string, string> = {};
   const now = session.current();
   // The logout sends the token of the session it has just ended here: its reply belongs to that session.
   const then = row.token === undefined ? now : { ...now, token: row.token };
-  if (sendsToken(row)) header.Authorization = then.token;
+  if (row.auth ?? operation.auth !== false) header.Authorization = then.token;
   // The overlay of a call whose session has ended was hidden when it ended; another call's may be up now.
   const hideOverlay = row.loading === undefined ? () => {} : session.showOverlay(row.loading);
 
   let body: unknown;
   try {
     body = await http.request({
-      url: settings.apiurl + row.path,
+      url: settings.apiurl + path,
       method,
-      data: method === 'GET' ? row.query : operation.params?.in === 'json' && typeof row.body !== 'string' ? JSON.stringify(row.body) : row.body,
+      // A JSON body is written here, a record body by the platform; both put the same text on the wire.
+      data: carrier === 'json' ? JSON.stringify(row.body) : carrier === 'body' ? row.body : row.query,
       header,
       ...(operation.long ? { long: true } : {}),
     });
@@ -198,7 +140,7 @@ export async function memberCall(row: MemberRow): Promise<MemberResult<unknown>>
     return { ok: false, reason: 'stale' };
   }
 
-  const shape = shapeOf(operation, queryOf(row));
+  const shape = shapeOf(operation, row.query ?? {});
   if (operation.bare) {
     const reply = { state: 1, data: body };
     const fit = fitData(shape, body);

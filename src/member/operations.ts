@@ -1,7 +1,9 @@
 /*
- * Every member operation the app calls, one row per path: whether it sends `Authorization`, what -10
- * does, which states are success, and the shape of its success data. The call routine reads a row
- * once per reply, so a page states only its path, its parameters and its success step.
+ * Every member operation the app calls, one row per path: the parameters it takes and where they go,
+ * whether it sends `Authorization`, what -10 does, which states are success, and the shape of its
+ * success data. The call routine reads a row once per call, so a page states only its path, its
+ * parameters and its success step; a parameter the row does not name, or one it needs and the call
+ * leaves out, fails to compile.
  *
  * The shape is checked where the reply enters: a record that does not fit turns the success into a
  * refusal (nothing is drawn from it), and list rows that do not fit are dropped. The same shape types
@@ -268,58 +270,16 @@ export type CarrierOf<P extends OperationPath> = P extends OperationPath ? (RowO
 /** The value of the query parameter `K` among a call's parameters `A`. */
 type ParamValue<A, K extends string> = A extends { readonly [k in K]?: infer V } ? V : undefined;
 
-type CallShapeData<S, A> = [S] extends [ByQuery<infer K, infer C, infer O>] ? Chosen<ParamValue<A, K>, C, O> : DataOf<S>;
-
-/** The type of the success data of a call of `P` with the parameters `A`, from its row in the table. */
-export type CallData<P extends OperationPath, A = ParamsOf<P>> = P extends OperationPath ? CallShapeData<RowOf<P>['shape'], A> : never;
-
-declare const written: unique symbol;
-
-/** A path with a query written in by `pathWithQuery`: its type keeps the bare path and the query's values. */
-export type WrittenPath<P extends string, Q> = string & { readonly [written]?: { path: P; query: Q } };
-
-type BarePath<P> = P extends `${infer B}?${string}` ? B : P;
-
-/** The value of `K` in a query text such as "a=1&coinType=all". */
-type TextParam<Qs extends string, K extends string> = Qs extends `${K}=${infer V}&${string}`
-  ? V
-  : Qs extends `${K}=${infer V}`
-    ? V
-    : Qs extends `${string}&${infer Rest}`
-      ? TextParam<Rest, K>
-      : undefined;
-
-type TextPathParam<P, K extends string> = P extends `${string}?${infer Qs}` ? TextParam<Qs, K> : undefined;
-
-/** The parts of a path `pathWithQuery` wrote; a plain text has none (it would match the brand, all of whose parts are optional). */
-type Written<P> = typeof written extends keyof P ? (P extends WrittenPath<infer B, infer Q> ? { path: B; query: Q } : never) : never;
-
-type PathParam<P, K extends string> = [Written<P>] extends [never] ? TextPathParam<P, K> : K extends keyof Written<P>['query'] ? Written<P>['query'][K] : TextPathParam<Written<P>['path'], K>;
-
-/** The value of the query parameter `K` a row sends, as the back-end reads it: the row's own query wins. */
-type ParamOf<R, K extends string> = R extends { query: infer Q } ? (K extends keyof Q ? Q[K] : PathParam<R extends { path: infer P } ? P : never, K>) : R extends { path: infer P } ? PathParam<P, K> : undefined;
-
 /** A value the type does not pin down may name any case. */
 type Chosen<V, C, O> = [V] extends [undefined] ? DataOf<O> : string extends V ? DataOf<C[keyof C]> | DataOf<O> : V extends keyof C ? DataOf<C[V]> : DataOf<O>;
 
-type ShapeData<S, R> = [S] extends [ByQuery<infer K, infer C, infer O>] ? Chosen<ParamOf<R, K>, C, O> : DataOf<S>;
+type ShapeData<S, A> = [S] extends [ByQuery<infer K, infer C, infer O>] ? Chosen<ParamValue<A, K>, C, O> : DataOf<S>;
 
-type OperationData<P, R> = P extends OperationPath ? ShapeData<(typeof OPERATIONS)[P]['shape'], R> : unknown;
+/** The type of the success data of a call of `P` with the parameters `A`, from its row in the table. */
+export type ReplyData<P extends OperationPath, A = ParamsOf<P>> = P extends OperationPath ? ShapeData<RowOf<P>['shape'], A> : never;
 
-/** The bare path a row calls. */
-export type PathOf<P> = [Written<P>] extends [never] ? BarePath<P> : BarePath<Written<P>['path']>;
-
-/** The type of the success data of a call, from its row in the table; `unknown` for a path the table does not know. */
-export type ReplyData<R extends { path: string }> = OperationData<PathOf<R['path']>, R>;
-
-/** The paths whose data the table lets through unread. */
-export type UncheckedPath = { [P in OperationPath]: unknown extends ReplyData<{ path: P }> ? P : never }[OperationPath];
-
-/** A path the table does not know keeps the common rule and its data is not looked at. */
-const COMMON: Operation = { shape: nothing };
-
-export function operationOf(path: string): Operation {
-  return Object.hasOwn(OPERATIONS, path) ? OPERATIONS[path as OperationPath] : COMMON;
+export function operationOf(path: OperationPath): Operation {
+  return OPERATIONS[path];
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {
