@@ -186,6 +186,16 @@ describe('member call routine', () => {
     expect(router.currentPage()?.route).toBe('pages/index');
   });
 
+  it('sends the token a row names in place of the stored one, and takes the reply as that session’s', async () => {
+    session.begin('');
+    const sent = bodiesInTurn({ state: -10, message: '请先登录' });
+    expect(await memberCall({ path: 'member/logout', kind: 'action', token: 'ended-here' })).toEqual({ ok: false, reason: 'stale' });
+    expect(sent[0].header).toEqual({ Authorization: 'ended-here' });
+    await router.idle();
+    expect(router.currentPage()?.route).toBe('pages/index');
+    expect(toast).not.toHaveBeenCalled();
+  });
+
   it('drops a reply that comes after the session was lost, and remembers the lost token until a login', async () => {
     session.begin('old');
     const held = deferred<unknown>();
