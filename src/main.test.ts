@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
 import type { App } from 'vue';
 import MyPopup from './ui/my-popup.vue';
+import { wireUrl } from './test/backEnd';
 
 async function boot(language?: string) {
   localStorage.clear();
@@ -51,8 +52,8 @@ describe('app entry', () => {
     vi.resetModules();
     const { http } = await import('./kit/http');
     const sent: string[] = [];
-    vi.spyOn(http, 'request').mockImplementation(async ({ url }) => {
-      sent.push(url);
+    vi.spyOn(http, 'request').mockImplementation(async (options) => {
+      sent.push(wireUrl(options));
       return { state: 0 };
     });
     const { appEntry } = await import('./main');

@@ -2,8 +2,9 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { http, TransportError } from '../kit/http';
 import { ui } from '../kit/ui';
 import * as router from '../kit/router';
-import { memberCall, pathWithQuery, readToken, sessionKnownLost, switchDebugLine, writeToken } from './call';
-import { bodiesInTurn, deferred, type Sent } from '../test/backEnd';
+import { memberCall, switchDebugLine } from './call';
+import * as session from './session';
+import { bodiesInTurn, deferred, wireUrl, type Sent } from '../test/backEnd';
 
 const page = { title: '', bar: 'none' as const, load: async () => ({ default: {} }) };
 
@@ -28,37 +29,43 @@ describe('member call routine', () => {
     await memberCall({ path: 'member/getUser' });
     localStorage.setItem('tree_token', JSON.stringify('tok-2'));
     await memberCall({ path: 'member/membergather', query: { treeids: 7 } });
-    await memberCall({ path: 'member/getnewslist?pageSize=1&pageIndex=1' });
+    await memberCall({ path: 'member/getnewslist', query: { pageSize: 1, pageIndex: 1 } });
     await memberCall({ path: 'member/GetWqSettings', auth: true });
-    await memberCall({ path: 'member/treesendsms' });
-    expect(sent.map((s) => [s.url, s.header])).toEqual([
+    await memberCall({ path: 'member/treesendsms', query: { tel: '13800000000' } });
+    expect(sent.map((s) => [wireUrl(s), s.header])).toEqual([
       ['/api/member/getUser', { Authorization: 'tok-1' }],
-      ['/api/member/membergather', { Authorization: 'tok-2' }],
+      ['/api/member/membergather?treeids=7', { Authorization: 'tok-2' }],
       ['/api/member/getnewslist?pageSize=1&pageIndex=1', {}],
       ['/api/member/GetWqSettings', { Authorization: 'tok-2' }],
-      ['/api/member/treesendsms', { Authorization: 'tok-2' }],
+      ['/api/member/treesendsms?tel=13800000000', { Authorization: 'tok-2' }],
     ]);
     expect(sent[1]).toMatchObject({ method: 'GET', data: { treeids: 7 } });
   });
 
   it('asks for the K-line history, and no other reply, to be read in slices', async () => {
     const sent = bodiesInTurn({ state: 1, data: [] }, { state: 1, data: [] });
-    await memberCall({ path: 'member/GetTradeKLineAll', query: { symbol: 'BLIV-USDT' } });
+    await memberCall({ path: 'member/GetTradeKLineAll', query: { coin: 'BLIV', type: '1D' } });
     await memberCall({ path: 'member/gettree' });
     expect(sent.map((s) => s.long)).toEqual([true, undefined]);
   });
 
   it('sends the empty Authorization when no token is stored', async () => {
     const sent = bodiesInTurn({ state: -10 });
-    expect(readToken()).toBe('');
+    expect(session.current().token).toBe('');
     await memberCall({ path: 'member/getUser' });
     expect(sent[0].header).toEqual({ Authorization: '' });
   });
 
-  it('posts its body as given', async () => {
-    const sent = bodiesInTurn({ state: 1, data: 'tok' });
-    await memberCall({ path: 'member/loginpwd', method: 'POST', body: { tel: '138', pwd: 'p' }, kind: 'action' });
+  it('posts the body of a POST operation, as a record or as the JSON text its row asks for', async () => {
+    const sent = bodiesInTurn({ state: 1, data: 'tok' }, { state: 1 }, { state: 1 });
+    await memberCall({ path: 'member/loginpwd', body: { tel: '138', pwd: 'p' }, kind: 'action' });
+    await memberCall({ path: 'member/auth2', body: { name: '林', idCard: '1', front: 'Rg==', back: 'Qg==' }, kind: 'action' });
+    await memberCall({ path: 'member/renzhen', body: [{ base64: 'V1g=', type: 1 }], kind: 'action' });
     expect(sent[0]).toMatchObject({ url: '/api/member/loginpwd', method: 'POST', data: { tel: '138', pwd: 'p' }, header: {} });
+    expect(sent.slice(1).map((s) => [s.url, s.method, s.data])).toEqual([
+      ['/api/member/auth2', 'POST', '{"name":"林","idCard":"1","front":"Rg==","back":"Qg=="}'],
+      ['/api/member/renzhen', 'POST', '[{"base64":"V1g=","type":1}]'],
+    ]);
   });
 
   it.each([
@@ -96,16 +103,17 @@ describe('member call routine', () => {
     expect(localStorage.getItem('tree_token')).toBeNull();
   });
 
+  const transfer = { membercode: '135790', qo: 1, pwd: 'p', nickName: '小林', coinType: 'BLIV' };
   it.each([
-    ['relaunch', 'member/GetMemberBalance', { onSessionLost: 'relaunch' as const }, ['pages/login'], 0],
-    ['toast', 'member/transaction2', {}, ['pages/index', 'pages/wallet'], 1],
-    ['ignore', 'member/getusingprop', {}, ['pages/index', 'pages/wallet'], 0],
-    ['ignore', 'member/logout', { kind: 'action' as const }, ['pages/index', 'pages/wallet'], 0],
-    ['a plain refusal', 'member/wxlogin', { kind: 'read' as const }, ['pages/index', 'pages/wallet'], 0],
-  ])('on -10 does %s for %s', async (_policy, path, extra, stackAfter, toasts) => {
+    ['relaunch', 'member/GetMemberBalance', () => memberCall({ path: 'member/GetMemberBalance', query: { coinType: 'BLIV' }, kind: 'action', onSessionLost: 'relaunch' }), ['pages/login'], 0],
+    ['toast', 'member/transaction2', () => memberCall({ path: 'member/transaction2', query: transfer, kind: 'action' }), ['pages/index', 'pages/wallet'], 1],
+    ['ignore', 'member/getusingprop', () => memberCall({ path: 'member/getusingprop', query: { treeId: 1 }, kind: 'action' }), ['pages/index', 'pages/wallet'], 0],
+    ['ignore', 'member/logout', () => memberCall({ path: 'member/logout', kind: 'action' }), ['pages/index', 'pages/wallet'], 0],
+    ['a plain refusal', 'member/wxlogin', () => memberCall({ path: 'member/wxlogin', query: { code: 'c' }, kind: 'read' }), ['pages/index', 'pages/wallet'], 0],
+  ])('on -10 does %s for %s', async (_policy, _path, call, stackAfter, toasts) => {
     bodiesInTurn({ state: -10, message: '请先登录' });
     await router.push('/pages/wallet');
-    await memberCall({ path, kind: 'action', ...extra });
+    await call();
     await router.idle();
     expect(router.stack.map((p) => p.route)).toEqual(stackAfter);
     expect(toast).toHaveBeenCalledTimes(toasts);
@@ -113,7 +121,7 @@ describe('member call routine', () => {
 
   it('takes 0 from the prop purchase as a lost session', async () => {
     bodiesInTurn({ state: 0, message: '' });
-    await memberCall({ path: 'member/memberbuyprop', kind: 'action' });
+    await memberCall({ path: 'member/memberbuyprop', query: { treeids: '1', type: 1 }, kind: 'action' });
     await router.idle();
     expect(router.currentPage()?.route).toBe('pages/login');
   });
@@ -121,7 +129,7 @@ describe('member call routine', () => {
   it('hides the overlay on every outcome and treats a body without envelope like a transport failure', async () => {
     bodiesInTurn({ state: 1 }, { state: 0, message: 'no' }, new TransportError('down'), '<html>busy</html>', new TransportError('late', true));
     const outcomes = [];
-    for (let i = 0; i < 5; i++) outcomes.push(await memberCall({ path: 'member/membergather', loading: '加载中', kind: 'action' }));
+    for (let i = 0; i < 5; i++) outcomes.push(await memberCall({ path: 'member/membergather', query: { treeids: 1 }, loading: '加载中', kind: 'action' }));
     expect(showLoading).toHaveBeenCalledTimes(5);
     expect(showLoading).toHaveBeenCalledWith({ title: '加载中' });
     expect(hideLoading).toHaveBeenCalledTimes(5);
@@ -131,7 +139,7 @@ describe('member call routine', () => {
 
   it('passes the bare list of the referral read as its data', async () => {
     bodiesInTurn([{ id: 1 }]);
-    expect(await memberCall({ path: 'member/getrefinfo' })).toMatchObject({ ok: true, data: [{ id: 1 }] });
+    expect(await memberCall({ path: 'member/getrefinfo', query: { id: '1', type: '1' } })).toMatchObject({ ok: true, data: [{ id: 1 }] });
   });
 
   it('never writes a url, query, body or token to the console, even with the debug line on', async () => {
@@ -140,9 +148,9 @@ describe('member call routine', () => {
     try {
       bodiesInTurn({ state: 1 }, { state: 0, message: 'no' }, new TransportError('down'));
       localStorage.setItem('tree_token', JSON.stringify('secret-token'));
-      await memberCall({ path: pathWithQuery('member/forgetpwd', { tel: '13800000000', pwd: 'hunter2', smscode: '123456' }) });
-      await memberCall({ path: 'member/register', method: 'POST', body: { tel: '13800000000', pwd: 'hunter2', smscode: '123456' } });
-      await memberCall({ path: 'member/getUser', query: { tel: '13800000000' } });
+      await memberCall({ path: 'member/forgetpwd', query: { tel: '13800000000', pwd: 'hunter2', code: '123456' } });
+      await memberCall({ path: 'member/register', body: { tel: '13800000000', pwd: 'hunter2', rptpwd: 'hunter2', smscode: '123456', nickname: '小林' } });
+      await memberCall({ path: 'member/sendsms', query: { tel: '13800000000' } });
     } finally {
       switchDebugLine(false);
     }
@@ -152,31 +160,18 @@ describe('member call routine', () => {
     for (const secret of ['secret-token', 'hunter2', '123456', '13800000000']) expect(printed).not.toContain(secret);
   });
 
-  it('encodes values written into a path', () => {
-    expect(pathWithQuery('member/GetMemberBalance', { coinType: 'a&b=c d' })).toBe('member/GetMemberBalance?coinType=a%26b%3Dc+d');
-  });
-
-  it('reports a token write that storage refused', () => {
-    expect(writeToken('t')).toBe(true);
-    const refuse = vi.spyOn(localStorage, 'setItem').mockImplementation(() => {
-      throw new Error('quota');
-    });
-    expect(writeToken('t2')).toBe(false);
-    refuse.mockRestore();
-  });
-
   it('drops a reply that comes after another member logged in, and hides its overlay at the login', async () => {
-    writeToken('token-A');
+    session.begin('token-A');
     const held = deferred<unknown>();
     const sent: Sent[] = [];
     vi.spyOn(http, 'request').mockImplementation(async (options) => {
       sent.push(options);
       return options.header?.Authorization === 'token-A' ? held.promise : { state: 1, data: { Member_Code: 'B' } };
     });
-    const late = memberCall({ path: 'member/withdraw', loading: '提现请求中...', kind: 'action' });
+    const late = memberCall({ path: 'member/withdraw', query: { usdt: '10', code: '123456' }, loading: '提现请求中...', kind: 'action' });
     const lateRead = memberCall({ path: 'member/getUser' });
     expect(hideLoading).not.toHaveBeenCalled();
-    writeToken('token-B');
+    session.begin('token-B');
     expect(hideLoading).toHaveBeenCalledTimes(1);
     const own = memberCall({ path: 'member/getUser', loading: '加载中' });
     held.resolve({ state: -10, message: '请先登录' });
@@ -191,20 +186,30 @@ describe('member call routine', () => {
     expect(router.currentPage()?.route).toBe('pages/index');
   });
 
+  it('sends the token a row names in place of the stored one, and takes the reply as that session’s', async () => {
+    session.begin('');
+    const sent = bodiesInTurn({ state: -10, message: '请先登录' });
+    expect(await memberCall({ path: 'member/logout', kind: 'action', token: 'ended-here' })).toEqual({ ok: false, reason: 'stale' });
+    expect(sent[0].header).toEqual({ Authorization: 'ended-here' });
+    await router.idle();
+    expect(router.currentPage()?.route).toBe('pages/index');
+    expect(toast).not.toHaveBeenCalled();
+  });
+
   it('drops a reply that comes after the session was lost, and remembers the lost token until a login', async () => {
-    writeToken('old');
+    session.begin('old');
     const held = deferred<unknown>();
     bodiesInTurn(held.promise, { state: -10 });
-    expect(sessionKnownLost()).toBe(false);
+    expect(session.ended()).toBe(false);
     const pending = memberCall({ path: 'member/getsettings', loading: '加载中' });
     await memberCall({ path: 'member/getUser' });
-    expect(sessionKnownLost()).toBe(true);
+    expect(session.ended()).toBe(true);
     expect(hideLoading).toHaveBeenCalledTimes(1);
     held.resolve({ state: 1, data: { usdt_rate: 1 } });
     expect(await pending).toEqual({ ok: false, reason: 'stale' });
     expect(hideLoading).toHaveBeenCalledTimes(1);
-    writeToken('new');
-    expect(sessionKnownLost()).toBe(false);
+    session.begin('new');
+    expect(session.ended()).toBe(false);
   });
 
   it('turns a success without the data its operation needs into a silent refusal', async () => {
@@ -212,9 +217,9 @@ describe('member call routine', () => {
     expect(await memberCall({ path: 'member/getUser', kind: 'action', loading: '加载中' })).toMatchObject({ ok: false, reason: 'unfit' });
     expect(await memberCall({ path: 'member/CoinSettings' })).toMatchObject({ ok: true, data: [{ coin: 'BLIV' }] });
     bodiesInTurn({ state: 1, data: { sell: [null, { ID: 1, price: 2 }, 'x'], buy: 5 } });
-    expect(await memberCall({ path: 'member/GetTradeBillPriceAndVol' })).toMatchObject({ ok: true, data: { sell: [{ ID: 1, price: 2 }], buy: [] } });
+    expect(await memberCall({ path: 'member/GetTradeBillPriceAndVol', query: { coin: 'BLIV', coin1: 'USDT' } })).toMatchObject({ ok: true, data: { sell: [{ ID: 1, price: 2 }], buy: [] } });
     bodiesInTurn([{ id: 1, child: [null, { id: 2, child: [3, { id: 4 }] }] }, null]);
-    expect(await memberCall({ path: 'member/getrefinfo' })).toEqual(expect.objectContaining({ ok: true, data: [{ id: 1, child: [{ id: 2, child: [{ id: 4 }] }] }] }));
+    expect(await memberCall({ path: 'member/getrefinfo', query: { id: '1', type: '1' } })).toEqual(expect.objectContaining({ ok: true, data: [{ id: 1, child: [{ id: 2, child: [{ id: 4 }] }] }] }));
     expect(toast).not.toHaveBeenCalled();
     expect(hideLoading).toHaveBeenCalledTimes(1);
   });

@@ -1,12 +1,9 @@
-import { getStorageSync, setStorageSync } from '../kit/storage';
 import { http } from '../kit/http';
-import { ui } from '../kit/ui';
 import * as router from '../kit/router';
 import { settings } from '../settings';
 import { refuse } from '../ui/refuse';
-import { fitData, LOGIN_ROUTE, operationOf, shapeOf, type ReplyData, type SessionLossPolicy, type UncheckedPath, type WrittenPath } from './operations';
-
-export const TOKEN_KEY = 'tree_token';
+import { fitData, LOGIN_ROUTE, operationOf, shapeOf, type CarrierOf, type OperationPath, type ParamsOf, type ReplyData, type SessionLossPolicy } from './operations';
+import * as session from './session';
 
 export interface MemberReply<T = unknown> {
   state: number | string;
@@ -14,14 +11,7 @@ export interface MemberReply<T = unknown> {
   message?: string;
 }
 
-export interface MemberRow {
-  /** Path under `apiurl`, such as "member/getUser"; a query may already be written in. */
-  path: string;
-  method?: 'GET' | 'POST';
-  /** GET parameters, encoded into the query. */
-  query?: Record<string, unknown>;
-  /** POST body: a record serialized for the page, or JSON text the page serialized itself. */
-  body?: Record<string, unknown> | string;
+export interface CallOptions {
   /** Overrides the table of calls sent without `Authorization`. */
   auth?: boolean;
   /** Text of the loading overlay shown while the call runs. */
@@ -34,6 +24,23 @@ export interface MemberRow {
   token?: string;
 }
 
+/** Keys of the parameter records `T` (of each, where a union of paths takes one of several). */
+type KeysOf<T> = T extends unknown ? keyof T : never;
+
+/** `A` names no key that the parameters `T` do not: a misspelt parameter fails to compile instead of being refused at run time. */
+type Exactly<A, T> = T extends readonly unknown[] ? A : A & { [K in Exclude<keyof A, KeysOf<T>>]: never };
+
+/** Where a call's parameters go, by its row: the query of a GET (left out when all are optional), the body of a POST, or nothing. */
+type Sends<P extends OperationPath, A> =
+  CarrierOf<P> extends 'query'
+    ? (Partial<ParamsOf<P>> extends ParamsOf<P> ? { query?: A } : { query: A }) & { body?: never }
+    : CarrierOf<P> extends 'none'
+      ? { query?: never; body?: never }
+      : { body: A; query?: never };
+
+/** A call of the operation `P`: its path names the operation, its query or body holds exactly that operation's parameters. */
+export type OperationCall<P extends OperationPath, A = ParamsOf<P>> = CallOptions & { path: P } & Sends<P, A>;
+
 export type MemberResult<T> =
   | { ok: true; data: T; reply: MemberReply<T> }
   | { ok: false; reason: 'refused'; state: number; message: string; reply: MemberReply<T> }
@@ -43,71 +50,6 @@ export type MemberResult<T> =
   | { ok: false; reason: 'unfit'; reply: MemberReply<unknown> }
   /** The reply of a session that has ended since the call was sent: it is not the current member's. */
   | { ok: false; reason: 'stale' };
-
-/** The session token as stored, read synchronously; absent or unreadable reads as the empty text. */
-export function readToken(): string {
-  const token = getStorageSync(TOKEN_KEY);
-  return typeof token === 'string' ? token : token === undefined || token === null ? '' : String(token);
-}
-
-// A session ends when a login stores a new token or when the back-end answers that it is lost; replies
-// to calls sent before belong to the member who was there then.
-let sessionEpoch = 0;
-/** Calls of the current session whose loading overlay is up. */
-const overlaysUp = new Set<symbol>();
-/** The token the back-end answered -10 for; a member-record success for it cannot send the member home. */
-let lostToken: string | null = null;
-
-function endSession(): void {
-  sessionEpoch += 1;
-  if (overlaysUp.size === 0) return;
-  overlaysUp.clear();
-  ui.hideLoading();
-}
-
-/** Stores the token of a login; false when storage refused the write. */
-export function writeToken(token: string): boolean {
-  try {
-    setStorageSync(TOKEN_KEY, token);
-  } catch {
-    return false;
-  }
-  lostToken = null;
-  endSession();
-  return true;
-}
-
-/** The stored token has been answered with a lost session since it was written. */
-export function sessionKnownLost(): boolean {
-  return lostToken !== null && lostToken === readToken();
-}
-
-function bare(path: string): string {
-  const q = path.indexOf('?');
-  return q < 0 ? path : path.slice(0, q);
-}
-
-export function sendsToken(row: Pick<MemberRow, 'path' | 'auth'>): boolean {
-  return row.auth ?? operationOf(bare(row.path)).auth !== false;
-}
-
-/** The query as the back-end reads it: what the path already holds, then the row's own values. */
-function queryOf(row: MemberRow): Record<string, unknown> {
-  const q = row.path.indexOf('?');
-  const inPath = q < 0 ? {} : Object.fromEntries(new URLSearchParams(row.path.slice(q + 1)));
-  return { ...inPath, ...(row.query ?? {}) };
-}
-
-/** A path with its query parameters written in, each value encoded. */
-export function pathWithQuery<P extends string, const Q extends Record<string, string | number>>(path: P, query: Q): WrittenPath<P, Q> {
-  const qs = new URLSearchParams(Object.entries(query).map(([k, v]) => [k, String(v)])).toString();
-  return qs ? `${path}${path.includes('?') ? '&' : '?'}${qs}` : path;
-}
-
-/** A value written into a path as one segment. */
-export function pathSegment(value: string | number): string {
-  return encodeURIComponent(String(value));
-}
 
 function stateOf(body: unknown): number | null {
   if (!body || typeof body !== 'object' || !('state' in body)) return null;
@@ -130,12 +72,9 @@ function openLogin(how: 'replace' | 'relaunch'): void {
   void router[how]('/' + LOGIN_ROUTE).finally(() => (loginOpening = false));
 }
 
-function loseSession(policy: SessionLossPolicy, message: unknown, token: string): void {
+function loseSession(policy: SessionLossPolicy, message: unknown): void {
   const top = router.currentPage();
-  if (policy === 'replace' || policy === 'relaunch') {
-    lostToken = token;
-    endSession();
-  }
+  if (policy === 'replace' || policy === 'relaunch') session.end();
   if (policy === 'replace') {
     if (top?.route !== LOGIN_ROUTE && !loginOpening) openLogin('replace');
   } else if (policy === 'relaunch') {
@@ -154,42 +93,39 @@ export function switchDebugLine(on: boolean): void {
 }
 
 function debugLine(method: string, path: string, outcome: string): void {
-  // Only the path without its query: queries carry passwords and SMS codes.
-  if (import.meta.env.DEV && debugLineOn) console.log(`member ${method} ${bare(path)} -> ${outcome}`);
+  // Only the path: queries and bodies carry passwords and SMS codes.
+  if (import.meta.env.DEV && debugLineOn) console.log(`member ${method} ${path} -> ${outcome}`);
 }
+
+/** A call as the routine reads it, whatever its operation. */
+type AnyCall = CallOptions & { path: OperationPath; query?: Record<string, unknown>; body?: Record<string, unknown> };
 
 /**
  * One call to the member back-end by the common convention. Resolves once the reply has been handled;
- * never rejects: the outcome tells the page whether to run its success step. The success data has the
- * type of the path's shape in the operation table.
+ * never rejects: the outcome tells the page whether to run its success step. The call's parameters
+ * and its success data are typed by the path's row in the operation table.
  */
-export function memberCall<const R extends MemberRow>(row: R): Promise<MemberResult<ReplyData<R>>>;
-/** A reply the table lets through unread: the page names the type it checks the data against. */
-export function memberCall<T>(row: MemberRow & { path: UncheckedPath }): Promise<MemberResult<T>>;
-export async function memberCall(row: MemberRow): Promise<MemberResult<unknown>> {
-  const method = row.method ?? 'GET';
-  const path = bare(row.path);
+export function memberCall<P extends OperationPath, const A extends ParamsOf<P> = ParamsOf<P>>(row: OperationCall<P, Exactly<A, ParamsOf<P>>>): Promise<MemberResult<ReplyData<P, A>>>;
+export async function memberCall(row: AnyCall): Promise<MemberResult<unknown>> {
+  const { path } = row;
   const operation = operationOf(path);
+  const carrier = operation.params?.in ?? 'none';
+  const method = carrier === 'body' || carrier === 'json' ? 'POST' : 'GET';
   const header: Record<string, string> = {};
-  const token = row.token ?? readToken();
-  const epoch = sessionEpoch;
-  if (sendsToken(row)) header.Authorization = token;
-  const overlay = Symbol(path);
-  if (row.loading !== undefined) {
-    ui.showLoading({ title: row.loading });
-    overlaysUp.add(overlay);
-  }
+  const now = session.current();
+  // The logout sends the token of the session it has just ended here: its reply belongs to that session.
+  const then = row.token === undefined ? now : { ...now, token: row.token };
+  if (row.auth ?? operation.auth !== false) header.Authorization = then.token;
   // The overlay of a call whose session has ended was hidden when it ended; another call's may be up now.
-  const hideOverlay = () => {
-    if (overlaysUp.delete(overlay)) ui.hideLoading();
-  };
+  const hideOverlay = row.loading === undefined ? () => {} : session.showOverlay(row.loading);
 
   let body: unknown;
   try {
     body = await http.request({
-      url: settings.apiurl + row.path,
+      url: settings.apiurl + path,
       method,
-      data: method === 'GET' ? row.query : row.body,
+      // A JSON body is written here, a record body by the platform; both put the same text on the wire.
+      data: carrier === 'json' ? JSON.stringify(row.body) : carrier === 'body' ? row.body : row.query,
       header,
       ...(operation.long ? { long: true } : {}),
     });
@@ -199,12 +135,12 @@ export async function memberCall(row: MemberRow): Promise<MemberResult<unknown>>
     return { ok: false, reason: 'transport' };
   }
   hideOverlay();
-  if (epoch !== sessionEpoch || readToken() !== token) {
+  if (!session.isCurrent(then)) {
     debugLine(method, path, 'stale');
     return { ok: false, reason: 'stale' };
   }
 
-  const shape = shapeOf(operation, queryOf(row));
+  const shape = shapeOf(operation, row.query ?? {});
   if (operation.bare) {
     const reply = { state: 1, data: body };
     const fit = fitData(shape, body);
@@ -231,7 +167,7 @@ export async function memberCall(row: MemberRow): Promise<MemberResult<unknown>>
 
   const policy = row.onSessionLost ?? operation.onSessionLost ?? 'replace';
   if ((state === -10 || operation.sessionLossStates?.includes(state)) && policy !== 'refuse') {
-    loseSession(policy, reply.message, token);
+    loseSession(policy, reply.message);
     return { ok: false, reason: 'session' };
   }
 

@@ -3,7 +3,7 @@ import { flushPromises } from '@vue/test-utils';
 import * as router from '../kit/router';
 import { userinfo } from './launch';
 import { globalData, resetMemberFields } from './globalData';
-import { backEnd } from '../test/backEnd';
+import { backEnd, wireUrl } from '../test/backEnd';
 
 const member = { Member_Code: '246810', nickname: '演示', member_type: 2, auth_stat: 2, eth_address: 'T9x' };
 
@@ -34,12 +34,12 @@ describe('launch loading', () => {
     });
     userinfo();
     await flushPromises();
-    expect(sent.map((s) => [s.url, s.method, s.data, s.header])).toEqual([
-      ['/api/member/getUser', 'GET', undefined, { Authorization: 'tok' }],
-      ['/api/member/treeinfo', 'GET', undefined, { Authorization: 'tok' }],
-      ['/api/member/gettree', 'GET', undefined, {}],
-      ['/api/member/getsettings', 'GET', undefined, {}],
-      ['/api/member/getnewslist?pageSize=1&pageIndex=1', 'GET', undefined, {}],
+    expect(sent.map((s) => [wireUrl(s), s.method, s.header])).toEqual([
+      ['/api/member/getUser', 'GET', { Authorization: 'tok' }],
+      ['/api/member/treeinfo', 'GET', { Authorization: 'tok' }],
+      ['/api/member/gettree', 'GET', {}],
+      ['/api/member/getsettings', 'GET', {}],
+      ['/api/member/getnewslist?pageSize=1&pageIndex=1', 'GET', {}],
     ]);
     expect(globalData).toMatchObject({
       memberInfo: member,

@@ -1,4 +1,5 @@
-import { memberCall, readToken } from './call';
+import { memberCall } from './call';
+import * as session from './session';
 import { globalData } from './globalData';
 import { treePicture } from '../ui/pictures';
 
@@ -7,7 +8,7 @@ import { treePicture } from '../ui/pictures';
  * answer. A lost session or a refusal loads nothing and opens no page.
  */
 export function userinfo(): void {
-  if (readToken() === '') return;
+  if (session.current().token === '') return;
   const quiet = { onSessionLost: 'ignore' as const };
 
   void memberCall({ path: 'member/getUser', ...quiet }).then((r) => {
@@ -24,7 +25,7 @@ export function userinfo(): void {
     globalData.treeInfo = r.data;
     // The entry page paints the first tree from this list; its picture is fetched now, while that page's
     // chunk is still being run, so it is at hand for the first paint.
-    const first = Array.isArray(r.data) ? r.data[0] : undefined;
+    const first = r.data[0];
     if (first) new Image().src = treePicture(first.pic_index);
   });
   void memberCall({ path: 'member/gettree', ...quiet }).then((r) => {
@@ -33,7 +34,7 @@ export function userinfo(): void {
   void memberCall({ path: 'member/getsettings', ...quiet }).then((r) => {
     if (r.ok) globalData.sys_settings = r.data;
   });
-  void memberCall({ path: 'member/getnewslist?pageSize=1&pageIndex=1', ...quiet }).then((r) => {
+  void memberCall({ path: 'member/getnewslist', query: { pageSize: 1, pageIndex: 1 }, ...quiet }).then((r) => {
     if (r.ok) globalData.last_notice = r.data;
   });
 }

@@ -3,9 +3,9 @@ import { flushPromises } from '@vue/test-utils';
 import { http } from '../kit/http';
 import { ui } from '../kit/ui';
 import * as router from '../kit/router';
-import { memberCall, pathWithQuery, type MemberResult } from './call';
+import { memberCall, type CallOptions, type MemberResult } from './call';
 import { OPERATIONS, type OperationPath, type ReplyData } from './operations';
-import type { memberBalance, memberInfo, newsItem, orderBook, referralNode } from './records';
+import type { memberBalance, memberInfo, newsItem, orderBook, referralNode, treeLevel } from './records';
 
 const sources = import.meta.glob(['../**/*.ts', '../**/*.vue', '!../**/*.test.ts', '!../test/**'], { query: '?raw', import: 'default', eager: true }) as Record<string, string>;
 
@@ -240,7 +240,10 @@ describe('operation table', () => {
     expect([...new Set(EXPECTED.map((row) => row.path))].sort()).toEqual([...called].sort());
   });
 
-  describe.each(EXPECTED.map((row) => ({ ...row, name: row.query ? pathWithQuery(row.path, row.query) : row.path })))('$name', ({ path, query, auth, onLost, fits, unfits, trims, bare }) => {
+  // Every row is driven through the one routine; what each call may send is the business of the type tests below.
+  const callAny = memberCall as (row: CallOptions & { path: OperationPath; query?: Record<string, string> }) => Promise<MemberResult<unknown>>;
+
+  describe.each(EXPECTED.map((row) => ({ ...row, name: row.query ? `${row.path}?${new URLSearchParams(row.query)}` : row.path })))('$name', ({ path, query, auth, onLost, fits, unfits, trims, bare }) => {
     const answer = (...data: unknown[]) => {
       const sent: Array<Parameters<typeof http.request>[0]> = [];
       vi.spyOn(http, 'request').mockImplementation(async (options) => {
@@ -250,7 +253,7 @@ describe('operation table', () => {
       });
       return sent;
     };
-    const call = () => memberCall({ path, query, loading: '加载中', kind: 'action' });
+    const call = () => callAny({ path, query, loading: '加载中', kind: 'action' });
 
     it(`sends ${auth ? 'the token' : 'no Authorization'} and lets through only the data that fits`, async () => {
       const sent = answer(...fits, ...unfits, ...(trims ? [trims[0]] : []));
@@ -264,7 +267,7 @@ describe('operation table', () => {
 
     it(`on -10 does ${onLost}`, async () => {
       vi.spyOn(http, 'request').mockResolvedValue({ state: -10, message: '请先登录' });
-      const r = await memberCall({ path, query });
+      const r = await callAny({ path, query });
       await router.idle();
       await flushPromises();
       const stack = router.stack.map((p) => p.route);
@@ -277,39 +280,58 @@ describe('operation table', () => {
   });
 });
 
-// Checked by the type checker: the table's shapes are the types the pages read.
-describe('reply types', () => {
-  it('types the success data by the path, with or without a query written in', () => {
-    expectTypeOf<ReplyData<{ path: 'member/getUser' }>>().toEqualTypeOf<memberInfo>();
-    expectTypeOf<ReplyData<{ path: 'member/getnewslist?pageSize=1&pageIndex=1' }>>().toEqualTypeOf<newsItem[]>();
-    expectTypeOf<ReplyData<{ path: 'member/getrefinfo' }>>().toEqualTypeOf<referralNode[]>();
-    expectTypeOf<ReplyData<{ path: 'member/GetTradeBillPriceAndVol' }>>().toEqualTypeOf<orderBook>();
-    expectTypeOf<ReplyData<{ path: 'member/loginpwd' }>>().toEqualTypeOf<string>();
-    expectTypeOf<ReplyData<{ path: 'member/sign2' }>>().toEqualTypeOf<unknown>();
-    expectTypeOf<ReplyData<{ path: string }>>().toEqualTypeOf<unknown>();
+// Checked by the type checker (`npm run typecheck`): the table's rows are the types the pages write and read.
+describe('call types', () => {
+  it('types the success data by the path', () => {
+    expectTypeOf<ReplyData<'member/getUser'>>().toEqualTypeOf<memberInfo>();
+    expectTypeOf<ReplyData<'member/getnewslist'>>().toEqualTypeOf<newsItem[]>();
+    expectTypeOf<ReplyData<'member/getrefinfo'>>().toEqualTypeOf<referralNode[]>();
+    expectTypeOf<ReplyData<'member/GetTradeBillPriceAndVol'>>().toEqualTypeOf<orderBook>();
+    expectTypeOf<ReplyData<'member/loginpwd'>>().toEqualTypeOf<string>();
+    expectTypeOf<ReplyData<'member/sign2'>>().toEqualTypeOf<unknown>();
   });
 
-  it('follows the query value that chooses the shape, wherever it is written', () => {
-    const all = pathWithQuery('member/GetMemberBalance', { coinType: 'all' });
-    const some = pathWithQuery('member/GetMemberBalance', { coinType: 'WQ' as string });
-    expect([all, some]).toEqual(['member/GetMemberBalance?coinType=all', 'member/GetMemberBalance?coinType=WQ']);
-    expectTypeOf<ReplyData<{ path: 'member/GetMemberBalance?coinType=all' }>>().toEqualTypeOf<memberBalance[]>();
-    expectTypeOf<ReplyData<{ path: 'member/GetMemberBalance?pageSize=1&coinType=BLIV' }>>().toEqualTypeOf<memberBalance>();
-    expectTypeOf<ReplyData<{ path: typeof all }>>().toEqualTypeOf<memberBalance[]>();
-    expectTypeOf<ReplyData<{ path: 'member/GetMemberBalance'; query: { coinType: 'BLIV' } }>>().toEqualTypeOf<memberBalance>();
-    // The row's own query wins over the path's, as on the wire.
-    expectTypeOf<ReplyData<{ path: 'member/GetMemberBalance?coinType=all'; query: { coinType: 'WQ' } }>>().toEqualTypeOf<memberBalance>();
+  it('follows the query value that chooses the shape', () => {
+    expectTypeOf<ReplyData<'member/GetMemberBalance', { coinType: 'all' }>>().toEqualTypeOf<memberBalance[]>();
+    expectTypeOf<ReplyData<'member/GetMemberBalance', { coinType: 'BLIV' | 'WQ' }>>().toEqualTypeOf<memberBalance>();
     // A value the type does not pin down may be "all".
-    expectTypeOf<ReplyData<{ path: typeof some }>>().toEqualTypeOf<memberBalance | memberBalance[]>();
-    expectTypeOf<ReplyData<{ path: 'member/GetMemberBalance'; query: { coinType: string } }>>().toEqualTypeOf<memberBalance | memberBalance[]>();
+    expectTypeOf<ReplyData<'member/GetMemberBalance', { coinType: string }>>().toEqualTypeOf<memberBalance | memberBalance[]>();
+    expectTypeOf<ReplyData<'member/GetMemberBalance'>>().toEqualTypeOf<memberBalance | memberBalance[]>();
   });
 
-  it('lets a page name the type only where the table reads nothing', () => {
+  it('takes exactly the parameters of the path’s row, and infers the reply from them', () => {
+    const coin: string = 'BLIV';
     // Never called: only the type checker reads these.
     const calls = () => [
       expectTypeOf(memberCall({ path: 'member/getUser' })).resolves.toEqualTypeOf<MemberResult<memberInfo>>(),
-      memberCall<{ appId: string }>({ path: 'pay/wxjs' }),
-      // @ts-expect-error the table checks this reply's shape, so its type is not the page's to name
+      expectTypeOf(memberCall({ path: 'member/GetMemberBalance', query: { coinType: 'all' } })).resolves.toEqualTypeOf<MemberResult<memberBalance[]>>(),
+      expectTypeOf(memberCall({ path: 'member/GetMemberBalance', query: { coinType: 'WQ' } })).resolves.toEqualTypeOf<MemberResult<memberBalance>>(),
+      expectTypeOf(memberCall({ path: 'member/GetMemberBalance', query: { coinType: coin } })).resolves.toEqualTypeOf<MemberResult<memberBalance | memberBalance[]>>(),
+      // Parameters that are all optional may be left out as a whole.
+      expectTypeOf(memberCall({ path: 'member/gettree' })).resolves.toEqualTypeOf<MemberResult<treeLevel[]>>(),
+      memberCall({ path: 'member/gettree', query: { coinType: 'WQ' } }),
+      memberCall({ path: 'member/loginpwd', body: { tel: '13800000000', pwd: 'p' } }),
+      // @ts-expect-error a misspelt parameter
+      memberCall({ path: 'member/GetMemberBalance', query: { coinTpye: 'all' } }),
+      // @ts-expect-error a misspelt optional parameter beside the right ones
+      memberCall({ path: 'member/GetTradeList', query: { index: 1, type: 0, coin: 'BLIV', coin2: 'USDT' } }),
+      // @ts-expect-error a required parameter left out
+      memberCall({ path: 'member/transaction2', query: { membercode: '135790', qo: 1, pwd: 'p', coinType: 'BLIV' } }),
+      // @ts-expect-error the query left out of a call that needs one
+      memberCall({ path: 'member/GetMemberBalance' }),
+      // @ts-expect-error a value of the wrong type
+      memberCall({ path: 'member/GetMemberBalance', query: { coinType: 7 } }),
+      // @ts-expect-error a parameter for a call that takes none
+      memberCall({ path: 'member/getUser', query: { tel: '13800000000' } }),
+      // @ts-expect-error a query written into the path: the path names the operation only
+      memberCall({ path: 'member/getnewslist?pageSize=1&pageIndex=1' }),
+      // @ts-expect-error a path the table does not know
+      memberCall({ path: 'member/getUsers' }),
+      // @ts-expect-error a POST's parameters go in its body
+      memberCall({ path: 'member/loginpwd', query: { tel: '13800000000', pwd: 'p' } }),
+      // @ts-expect-error a misspelt body field
+      memberCall({ path: 'member/loginpwd', body: { tel: '13800000000', pwdd: 'p' } }),
+      // @ts-expect-error the reply's type is the table's, not the page's to name
       memberCall<string>({ path: 'member/getUser' }),
     ];
     expectTypeOf(calls).toBeFunction();

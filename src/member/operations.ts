@@ -1,7 +1,9 @@
 /*
- * Every member operation the app calls, one row per path: whether it sends `Authorization`, what -10
- * does, which states are success, and the shape of its success data. The call routine reads a row
- * once per reply, so a page states only its path, its parameters and its success step.
+ * Every member operation the app calls, one row per path: the parameters it takes and where they go,
+ * whether it sends `Authorization`, what -10 does, which states are success, and the shape of its
+ * success data. The call routine reads a row once per call, so a page states only its path, its
+ * parameters and its success step; a parameter the row does not name, or one it needs and the call
+ * leaves out, fails to compile.
  *
  * The shape is checked where the reply enters: a record that does not fit turns the success into a
  * refusal (nothing is drawn from it), and list rows that do not fit are dropped. The same shape types
@@ -32,6 +34,7 @@ import type {
   referralNode,
   referralRow,
   sys_settings,
+  tradeBill,
   tradeOrder,
   treeInfo,
   treeLevel,
@@ -74,6 +77,21 @@ export type Shape<T = unknown> = ShapeForm & { readonly [passes]?: T };
 /** The type of the data that passes `S`. */
 export type DataOf<S> = S extends { readonly [passes]?: infer T } ? T : unknown;
 
+/** The parameters a call takes, as a type only: the call routine types a call's `query` or `body` by it. */
+declare const takes: unique symbol;
+
+/**
+ * Where the parameters go: the query of a GET, or the JSON body of a POST, handed to the platform as a
+ * record (`body`) or serialized by the call routine itself (`json`); the two put the same text on the wire.
+ */
+export type ParamsForm = { in: 'query' } | { in: 'body' } | { in: 'json' };
+
+export type Params<T = unknown> = ParamsForm & { readonly [takes]?: T };
+
+const inQuery = <T extends object>(): { in: 'query'; readonly [takes]?: T } => ({ in: 'query' });
+const inBody = <T extends object>(): { in: 'body'; readonly [takes]?: T } => ({ in: 'body' });
+const asJson = <T extends object>(): { in: 'json'; readonly [takes]?: T } => ({ in: 'json' });
+
 export interface Operation {
   /** False: sent without `Authorization`. */
   auth?: false;
@@ -89,6 +107,8 @@ export interface Operation {
   shape: Shape;
   /** The reply may run to megabytes (a long K-line history): it is read and parsed a slice per task. */
   long?: true;
+  /** What the call sends; none: a GET without parameters. */
+  params?: Params;
 }
 
 /** The fields a shape checks, by the names of the record they belong to. */
@@ -122,153 +142,144 @@ const free = { auth: false } as const;
 const toasts = { onSessionLost: 'toast' } as const;
 const ignores = { onSessionLost: 'ignore' } as const;
 
+type Value = string | number;
+/** The SMS code to a number: registration and recovery add the picture captcha's text as `code`. */
+const smsRequest = inQuery<{ tel: string; code?: string }>();
+const byIndex = inQuery<{ index: number }>();
+const byPage = inQuery<{ pageSize: number; pageIndex: number }>();
+const byId = inQuery<{ id: Value }>();
+
 export const OPERATIONS = {
   // Session-free reads
   'member/getsettings': { ...free, shape: record<sys_settings>() },
   'member/CoinSettings': { ...free, shape: list<coinSetting>({ coin: 'text' }) },
-  'member/gettree': { ...free, shape: list<treeLevel>({ tree_level: 'id' }) },
-  'member/getnewslist': { ...free, shape: list<newsItem>({ id: 'id' }) },
+  'member/gettree': { ...free, params: inQuery<{ coinType?: string }>(), shape: list<treeLevel>({ tree_level: 'id' }) },
+  'member/getnewslist': { ...free, params: byPage, shape: list<newsItem>({ id: 'id' }) },
   'member/GetWqSettings': { ...free, shape: record<wqSettings>() },
   'member/GetLoanSettings': { ...free, shape: record<LoanSettings>() },
   'member/getprop': { ...free, shape: list<propDefinition>() },
   'otc/getotcsettings': { ...free, shape: record<otcSettings>() },
-  'member/GetKlinePrice': { ...free, shape: record<klinePrice>() },
+  'member/GetKlinePrice': { ...free, params: inQuery<{ coin: string }>(), shape: record<klinePrice>() },
   // A bar's id is its time in seconds: the chart's dates come from it.
-  'member/GetTradeKLineAll': { ...free, long: true, shape: list<KlineBar>({ id: 'number' }) },
+  'member/GetTradeKLineAll': { ...free, long: true, params: inQuery<{ coin: string; type: string }>(), shape: list<KlineBar>({ id: 'number' }) },
 
   // Entries to an account and SMS codes to a typed number
-  'member/loginpwd': { ...free, shape: text },
+  'member/loginpwd': { ...free, params: inBody<{ tel: string; pwd: string }>(), shape: text },
   // Every state but 1 carries the WeChat openid of an identity without an account.
-  'member/wxlogin': { ...free, onSessionLost: 'refuse', shape: text },
-  'member/loginfirstwechat': { ...free, shape: text },
-  'member/register': { ...free, shape: nothing },
-  'member/forgetpwd': { ...free, shape: nothing },
-  'member/sendsms': { ...free, shape: nothing },
-  'member/treesendsmscode': { ...free, shape: nothing },
-  'member/treesendforgetsms': { ...free, shape: nothing },
+  'member/wxlogin': { ...free, onSessionLost: 'refuse', params: inQuery<{ code: string }>(), shape: text },
+  'member/loginfirstwechat': { ...free, params: inQuery<{ openid: string; tel: string; smscode: string }>(), shape: text },
+  'member/register': {
+    ...free,
+    params: inBody<{ tel: string; pwd: string; rptpwd: string; smscode: string; refcode?: string; nickname: string }>(),
+    shape: nothing,
+  },
+  'member/forgetpwd': { ...free, params: inQuery<{ tel: string; pwd: string; code: string }>(), shape: nothing },
+  'member/sendsms': { ...free, params: smsRequest, shape: nothing },
+  'member/treesendsmscode': { ...free, params: smsRequest, shape: nothing },
+  'member/treesendforgetsms': { ...free, params: smsRequest, shape: nothing },
 
   // The member's records
   'member/getUser': { shape: record<memberInfo>({ Member_Code: 'id' }) },
   // Any state above 0 is success.
   'member/treeinfo': { success: (state) => state > 0, shape: list<treeInfo>({ id: 'id' }) },
-  'member/GetMemberBalance': { shape: byQuery('coinType', { all: list<memberBalance>({ coin_type: 'text' }) }, record<memberBalance>()) },
-  'member/getethbalance': { ...ignores, shape: record<memberInfo>() },
-  'member/getusingprop': { ...ignores, shape: recordOrNone<UsingProp>() },
+  'member/GetMemberBalance': {
+    params: inQuery<{ coinType: string }>(),
+    shape: byQuery('coinType', { all: list<memberBalance>({ coin_type: 'text' }) }, record<memberBalance>()),
+  },
+  'member/getethbalance': { ...ignores, params: inQuery<{ ethwallet: string }>(), shape: record<memberInfo>() },
+  'member/getusingprop': { ...ignores, params: inQuery<{ treeId: Value }>(), shape: recordOrNone<UsingProp>() },
   'member/getmemberporp': { ...ignores, shape: list<memberProp>() },
-  'member/getenergy': { shape: list<energyRecord>() },
-  'member/trade': { shape: list<accountTrade>() },
-  'member/getmembertrade': { shape: list<ledgerEntry>() },
-  'member/getmembertradecoin': { shape: list<ledgerEntry>() },
-  'member/GetMemberLoanList': { shape: list<loanRecord>() },
-  'member/getreflist': { shape: list<referralRow>() },
+  'member/getenergy': { params: byIndex, shape: list<energyRecord>() },
+  'member/trade': { params: byIndex, shape: list<accountTrade>() },
+  'member/getmembertrade': { params: byIndex, shape: list<ledgerEntry>() },
+  'member/getmembertradecoin': { params: inQuery<{ index: number; coin: string }>(), shape: list<ledgerEntry>() },
+  'member/GetMemberLoanList': { params: byIndex, shape: list<loanRecord>() },
+  'member/getreflist': { params: inQuery<{ pageSize: number; pageIndex: number; memberCode: string | undefined }>(), shape: list<referralRow>() },
   'member/get_node_amount': { shape: record() },
   // The reply is the bare list; a refusal, a lost session included, comes as an envelope.
-  'member/getrefinfo': { bare: true, shape: tree<referralNode>('child') },
-  'member/SearchMember': { shape: recordOrNone<memberSearchResult>() },
-  'member/GetMemberInfoToMemberCode': { ...toasts, shape: recordOrNone<memberByCode>() },
+  'member/getrefinfo': { bare: true, params: inQuery<{ id: string; type: string }>(), shape: tree<referralNode>('child') },
+  'member/SearchMember': { params: inQuery<{ searchId: string }>(), shape: recordOrNone<memberSearchResult>() },
+  'member/GetMemberInfoToMemberCode': { ...toasts, params: inQuery<{ memberCode: string }>(), shape: recordOrNone<memberByCode>() },
 
   // The game
-  'member/membergather': { shape: nothing },
-  'member/memberpropusing': { shape: nothing },
+  'member/membergather': { params: inQuery<{ treeids: Value }>(), shape: nothing },
+  'member/memberpropusing': { params: inQuery<{ propid: Value; treeid: Value }>(), shape: nothing },
   'member/sign2': { shape: nothing },
   'member/memberlottery': { shape: recordOrNone<lotteryPrize>() },
-  'member/buytreewallet': { shape: nothing },
+  'member/buytreewallet': { params: inQuery<{ type: Value }>(), shape: nothing },
   // 0 means a lost session here too.
-  'member/memberbuyprop': { sessionLossStates: [0], shape: nothing },
+  'member/memberbuyprop': { sessionLossStates: [0], params: inQuery<{ treeids: string; type: number }>(), shape: nothing },
 
   // The account
-  'member/treesendsms': { ...toasts, shape: nothing },
-  'member/updatepwd': { ...toasts, shape: nothing },
-  'member/setwithdrawaddress': { ...toasts, shape: nothing },
-  'member/addalipay': { ...toasts, shape: nothing },
-  'member/addwx': { ...toasts, shape: nothing },
-  'member/renzhen': { ...toasts, shape: nothing },
-  'member/auth2': { ...toasts, shape: nothing },
-  'member/auth': { shape: nothing },
+  'member/treesendsms': { ...toasts, params: smsRequest, shape: nothing },
+  'member/updatepwd': { ...toasts, params: inQuery<{ pwd: string; smscode: string }>(), shape: nothing },
+  'member/setwithdrawaddress': { ...toasts, params: inQuery<{ address: string; smscode: string }>(), shape: nothing },
+  'member/addalipay': { ...toasts, params: inQuery<{ alicode: string; name: string; smscode: string }>(), shape: nothing },
+  // The back-end's own spelling of the account parameter.
+  'member/addwx': { ...toasts, params: inQuery<{ wxcdoe: string; smscode: string }>(), shape: nothing },
+  // The two receive-money pictures, each as Base64 with its kind: 1 WeChat, 2 Alipay.
+  'member/renzhen': { ...toasts, params: asJson<Array<{ base64: string; type: number }>>(), shape: nothing },
+  'member/auth2': { ...toasts, params: asJson<{ name: string; idCard: string; front: string; back: string }>(), shape: nothing },
+  'member/auth': { params: inQuery<{ name: string; idCard: string }>(), shape: nothing },
   'member/logout': { ...ignores, silent: true, shape: nothing },
   'member/setvip': { onSessionLost: 'relaunch', silent: true, shape: nothing },
 
   // Assets
   'member/setwallet': { shape: nothing },
-  'member/setqotousdt': { shape: nothing },
-  'member/blivtowq': { shape: nothing },
-  'member/withdraw': { ...toasts, shape: nothing },
-  'member/transaction': { shape: nothing },
-  'member/transaction2': { ...toasts, shape: nothing },
-  'member/SetMemberLoan': { shape: nothing },
+  'member/setqotousdt': { params: inQuery<{ qo: string | null }>(), shape: nothing },
+  'member/blivtowq': { params: inQuery<{ qo: string | null }>(), shape: nothing },
+  'member/withdraw': { ...toasts, params: inQuery<{ usdt: string | null; code: string }>(), shape: nothing },
+  // The back-end's own spelling of the SMS code parameter.
+  'member/transaction': { params: inQuery<{ to: string; qo: string; smsmcode: string }>(), shape: nothing },
+  'member/transaction2': { ...toasts, params: inQuery<{ membercode: string; qo: Value; pwd: string; nickName: string; coinType: string }>(), shape: nothing },
+  'member/SetMemberLoan': { params: inQuery<{ amount: string | null }>(), shape: nothing },
   // The top-up page checks what a payment reply holds itself: anything it cannot use is "支付暂不可用".
-  'pay/wxjs': { shape: nothing },
-  'pay/wx': { shape: nothing },
-  'pay/alipay_h5': { shape: nothing },
+  'pay/wxjs': { params: inQuery<{ code: unknown; amount: string; openId: unknown }>(), shape: nothing },
+  'pay/wx': { params: inQuery<{ amount: string }>(), shape: nothing },
+  'pay/alipay_h5': { params: inQuery<{ amount: string }>(), shape: nothing },
 
   // OTC
-  'otc/getotclist': { shape: list<otcAdvert>() },
-  'otc/getmemberotclist': { shape: list<otcAdvert>() },
-  'otc/getmemberotcorderlist': { shape: list<otcTrade>() },
-  'otc/getotctradeinfo': { shape: record<otcTrade>() },
-  'otc/create': { shape: nothing },
-  'otc/createotcorder': { shape: nothing },
-  'otc/memberpaid': { shape: nothing },
-  'otc/memberrelease': { shape: nothing },
-  'otc/memberclosetrade': { shape: nothing },
-  'otc/membercloseorder': { shape: nothing },
+  'otc/getotclist': { params: inQuery<{ pageSize: number; pageIndex: number; coinType: string; trade: number }>(), shape: list<otcAdvert>() },
+  'otc/getmemberotclist': { params: byPage, shape: list<otcAdvert>() },
+  'otc/getmemberotcorderlist': { params: byPage, shape: list<otcTrade>() },
+  'otc/getotctradeinfo': { params: byId, shape: record<otcTrade>() },
+  'otc/create': { params: inQuery<{ coin_type: string; price: number | ''; money: number | ''; trade_type: number }>(), shape: nothing },
+  'otc/createotcorder': { params: inQuery<{ orderId: Value; amount: Value }>(), shape: nothing },
+  'otc/memberpaid': { params: byId, shape: nothing },
+  'otc/memberrelease': { params: inQuery<{ id: Value; pwd: string }>(), shape: nothing },
+  'otc/memberclosetrade': { params: byId, shape: nothing },
+  'otc/membercloseorder': { params: byId, shape: nothing },
 
   // The market
-  'member/GetTradeBillPriceAndVol': { ...ignores, shape: book },
-  'member/MemberTradeBIll': { ...toasts, shape: nothing },
-  'member/GetTradeList': { shape: list<tradeOrder>() },
-  'member/TradeCancelStat': { silent: true, shape: nothing },
+  'member/GetTradeBillPriceAndVol': { ...ignores, params: inQuery<{ coin: string; coin1: string }>(), shape: book },
+  'member/MemberTradeBIll': { ...toasts, params: asJson<tradeBill>(), shape: nothing },
+  'member/GetTradeList': { params: inQuery<{ index: number; type: number; coin: string; coin1?: string }>(), shape: list<tradeOrder>() },
+  'member/TradeCancelStat': { silent: true, params: byId, shape: nothing },
 } as const satisfies Record<string, Operation>;
 
 export type OperationPath = keyof typeof OPERATIONS;
 
-declare const written: unique symbol;
+type RowOf<P extends OperationPath> = (typeof OPERATIONS)[P];
 
-/** A path with a query written in by `pathWithQuery`: its type keeps the bare path and the query's values. */
-export type WrittenPath<P extends string, Q> = string & { readonly [written]?: { path: P; query: Q } };
+/** The parameters a path's call takes; `never` for a call without any. */
+export type ParamsOf<P extends OperationPath> = P extends OperationPath ? (RowOf<P> extends { params: { readonly [takes]?: infer T } } ? T : never) : never;
 
-type BarePath<P> = P extends `${infer B}?${string}` ? B : P;
+/** Where a path's call puts its parameters; 'none' for a call without any. */
+export type CarrierOf<P extends OperationPath> = P extends OperationPath ? (RowOf<P> extends { params: { in: infer W } } ? W : 'none') : never;
 
-/** The value of `K` in a query text such as "a=1&coinType=all". */
-type TextParam<Qs extends string, K extends string> = Qs extends `${K}=${infer V}&${string}`
-  ? V
-  : Qs extends `${K}=${infer V}`
-    ? V
-    : Qs extends `${string}&${infer Rest}`
-      ? TextParam<Rest, K>
-      : undefined;
-
-type TextPathParam<P, K extends string> = P extends `${string}?${infer Qs}` ? TextParam<Qs, K> : undefined;
-
-/** The parts of a path `pathWithQuery` wrote; a plain text has none (it would match the brand, all of whose parts are optional). */
-type Written<P> = typeof written extends keyof P ? (P extends WrittenPath<infer B, infer Q> ? { path: B; query: Q } : never) : never;
-
-type PathParam<P, K extends string> = [Written<P>] extends [never] ? TextPathParam<P, K> : K extends keyof Written<P>['query'] ? Written<P>['query'][K] : TextPathParam<Written<P>['path'], K>;
-
-/** The value of the query parameter `K` a row sends, as the back-end reads it: the row's own query wins. */
-type ParamOf<R, K extends string> = R extends { query: infer Q } ? (K extends keyof Q ? Q[K] : PathParam<R extends { path: infer P } ? P : never, K>) : R extends { path: infer P } ? PathParam<P, K> : undefined;
+/** The value of the query parameter `K` among a call's parameters `A`. */
+type ParamValue<A, K extends string> = A extends { readonly [k in K]?: infer V } ? V : undefined;
 
 /** A value the type does not pin down may name any case. */
 type Chosen<V, C, O> = [V] extends [undefined] ? DataOf<O> : string extends V ? DataOf<C[keyof C]> | DataOf<O> : V extends keyof C ? DataOf<C[V]> : DataOf<O>;
 
-type ShapeData<S, R> = [S] extends [ByQuery<infer K, infer C, infer O>] ? Chosen<ParamOf<R, K>, C, O> : DataOf<S>;
+type ShapeData<S, A> = [S] extends [ByQuery<infer K, infer C, infer O>] ? Chosen<ParamValue<A, K>, C, O> : DataOf<S>;
 
-type OperationData<P, R> = P extends OperationPath ? ShapeData<(typeof OPERATIONS)[P]['shape'], R> : unknown;
+/** The type of the success data of a call of `P` with the parameters `A`, from its row in the table. */
+export type ReplyData<P extends OperationPath, A = ParamsOf<P>> = P extends OperationPath ? ShapeData<RowOf<P>['shape'], A> : never;
 
-/** The bare path a row calls. */
-export type PathOf<P> = [Written<P>] extends [never] ? BarePath<P> : BarePath<Written<P>['path']>;
-
-/** The type of the success data of a call, from its row in the table; `unknown` for a path the table does not know. */
-export type ReplyData<R extends { path: string }> = OperationData<PathOf<R['path']>, R>;
-
-/** The paths whose data the table lets through unread. */
-export type UncheckedPath = { [P in OperationPath]: unknown extends ReplyData<{ path: P }> ? P : never }[OperationPath];
-
-/** A path the table does not know keeps the common rule and its data is not looked at. */
-const COMMON: Operation = { shape: nothing };
-
-export function operationOf(path: string): Operation {
-  return Object.hasOwn(OPERATIONS, path) ? OPERATIONS[path as OperationPath] : COMMON;
+export function operationOf(path: OperationPath): Operation {
+  return OPERATIONS[path];
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {

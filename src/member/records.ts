@@ -178,13 +178,13 @@ export interface memberByCode {
   nickname?: unknown;
 }
 
-/** The parameters of a payment in WeChat's browser, "pay/wxjs". */
+/** The parameters of a payment in WeChat's browser, "pay/wxjs", as the reply holds them: each goes on to WeChat as text. */
 export interface WxPayParams {
-  appId: string;
-  timeStamp: string;
-  nonceStr: string;
-  package: string;
-  paySign: string;
+  appId?: unknown;
+  timeStamp?: unknown;
+  nonceStr?: unknown;
+  package?: unknown;
+  paySign?: unknown;
 }
 
 /** One advert of the OTC market. */
@@ -234,6 +234,15 @@ export interface bookEntry {
 export interface orderBook {
   sell?: bookEntry[];
   buy?: bookEntry[];
+}
+
+/** An order of the order form, "member/MemberTradeBIll". */
+export interface tradeBill {
+  coin_type: string;
+  price: string | number;
+  amount: string | number;
+  trade_type: number;
+  bill_type: number;
 }
 
 /** One of the member's orders in a market. */

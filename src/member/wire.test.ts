@@ -8,6 +8,7 @@ describe('member call routine over the wire', () => {
   let close: () => void;
   let seen: Array<{ url: string; authorization?: string; method: string }> = [];
   let call: typeof import('./call');
+  let session: typeof import('./session');
 
   beforeAll(async () => {
     const items = new Map<string, string>();
@@ -25,6 +26,7 @@ describe('member call routine over the wire', () => {
     vi.stubEnv('VITE_APIURL', `http://127.0.0.1:${port}/api/`);
     vi.resetModules();
     call = await import('./call');
+    session = await import('./session');
   });
   afterAll(() => {
     close();
@@ -35,10 +37,10 @@ describe('member call routine over the wire', () => {
   it('logs in without a header, then reads the member with exactly the stored token', async () => {
     localStorage.clear();
     seen = [];
-    const login = await call.memberCall({ path: 'member/loginpwd', method: 'POST', body: { tel: '13800000000', pwd: 'demo1234' }, kind: 'action' });
+    const login = await call.memberCall({ path: 'member/loginpwd', body: { tel: '13800000000', pwd: 'demo1234' }, kind: 'action' });
     expect(login.ok).toBe(true);
     if (!login.ok) return;
-    expect(call.writeToken(login.data)).toBe(true);
+    expect(session.begin(login.data)).toBe(true);
     const user = await call.memberCall({ path: 'member/getUser' });
     expect(user).toMatchObject({ ok: true, data: { Member_Code: '246810' } });
     expect(seen).toEqual([
@@ -47,8 +49,20 @@ describe('member call routine over the wire', () => {
     ]);
   });
 
+  it('puts a call’s query on the wire in the order of its row, each value encoded', async () => {
+    seen = [];
+    await call.memberCall({ path: 'member/getnewslist', query: { pageSize: 1, pageIndex: 1 } });
+    await call.memberCall({ path: 'member/GetTradeBillPriceAndVol', query: { coin: 'BLIV', coin1: 'USDT' } });
+    await call.memberCall({ path: 'member/GetMemberBalance', query: { coinType: 'B&x=1 y' }, onSessionLost: 'ignore' });
+    expect(seen.map((s) => s.url)).toEqual([
+      '/api/member/getnewslist?pageSize=1&pageIndex=1',
+      '/api/member/GetTradeBillPriceAndVol?coin=BLIV&coin1=USDT',
+      '/api/member/GetMemberBalance?coinType=B%26x%3D1+y',
+    ]);
+  });
+
   it('meets a refusal with the back-end message and an unknown session with -10', async () => {
-    const wrong = await call.memberCall({ path: 'member/loginpwd', method: 'POST', body: { tel: '13800000000', pwd: 'nope' } });
+    const wrong = await call.memberCall({ path: 'member/loginpwd', body: { tel: '13800000000', pwd: 'nope' } });
     expect(wrong).toMatchObject({ ok: false, reason: 'refused', message: '手机号或密码错误' });
     localStorage.setItem('tree_token', JSON.stringify('stale'));
     expect(await call.memberCall({ path: 'member/getUser', onSessionLost: 'ignore' })).toEqual({ ok: false, reason: 'session' });

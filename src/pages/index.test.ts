@@ -6,7 +6,7 @@ import * as router from '../kit/router';
 import { globalData, resetMemberFields } from '../member/globalData';
 import type { treeInfo } from '../member/records';
 import { mountPage, settle, Stub } from '../test/mountPage';
-import { backEnd as memberBackEnd, deferred, pathOf, type Handler, type Sent } from '../test/backEnd';
+import { backEnd as memberBackEnd, deferred, pathOf, wireUrl, type Handler, type Sent } from '../test/backEnd';
 import Index from './index.vue';
 
 const others = Object.fromEntries(
@@ -97,14 +97,14 @@ describe('home page', () => {
     it('sends the six creation reads in order, the token only with the member reads, then the show’s refresh', async () => {
       const sent = backEnd();
       await open();
-      expect(sent.slice(0, 7).map((s) => [s.url, s.method, s.data, s.header])).toEqual([
-        ['/api/member/getUser', 'GET', undefined, { Authorization: 'tok-1' }],
-        ['/api/member/treeinfo', 'GET', undefined, { Authorization: 'tok-1' }],
-        ['/api/member/getsettings', 'GET', undefined, {}],
-        ['/api/member/getprop', 'GET', undefined, {}],
-        ['/api/member/getnewslist?pageSize=1&pageIndex=1', 'GET', undefined, {}],
-        ['/api/member/GetWqSettings', 'GET', undefined, {}],
-        ['/api/member/treeinfo', 'GET', undefined, { Authorization: 'tok-1' }],
+      expect(sent.slice(0, 7).map((s) => [wireUrl(s), s.method, s.header])).toEqual([
+        ['/api/member/getUser', 'GET', { Authorization: 'tok-1' }],
+        ['/api/member/treeinfo', 'GET', { Authorization: 'tok-1' }],
+        ['/api/member/getsettings', 'GET', {}],
+        ['/api/member/getprop', 'GET', {}],
+        ['/api/member/getnewslist?pageSize=1&pageIndex=1', 'GET', {}],
+        ['/api/member/GetWqSettings', 'GET', {}],
+        ['/api/member/treeinfo', 'GET', { Authorization: 'tok-1' }],
       ]);
       expect(showLoading).toHaveBeenCalledTimes(1);
       expect(showLoading).toHaveBeenCalledWith({ title: '加载中' });

@@ -79,7 +79,7 @@ describe('OTC market', () => {
     const { sent } = await open(standard());
     expect(sent.map((s) => [s.url, s.data, s.header])).toEqual([
       ['/api/otc/getotcsettings', undefined, {}],
-      ['/api/member/GetMemberBalance?coinType=all', undefined, { Authorization: 'tok-1' }],
+      ['/api/member/GetMemberBalance', { coinType: 'all' }, { Authorization: 'tok-1' }],
       ['/api/member/getUser', undefined, { Authorization: 'tok-1' }],
       ['/api/member/getsettings', undefined, {}],
       ['/api/otc/getotclist', { pageSize: 1000, pageIndex: 1, coinType: 'BLIV', trade: 2 }, { Authorization: 'tok-1' }],

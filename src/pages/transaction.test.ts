@@ -3,6 +3,7 @@ import type { VueWrapper } from '@vue/test-utils';
 import { http, TransportError } from '../kit/http';
 import { ui } from '../kit/ui';
 import { mountPage, settle, Stub } from '../test/mountPage';
+import { wireUrl } from '../test/backEnd';
 import Transaction from './transaction.vue';
 
 type Sent = Parameters<typeof http.request>[0];
@@ -61,7 +62,7 @@ beforeEach(() => {
   };
   vi.spyOn(http, 'request').mockImplementation(async (options) => {
     sent.push(options);
-    const reply = replies[options.url.replace('/api/', '')] ?? { state: 1, data: null, message: '' };
+    const reply = replies[wireUrl(options).replace('/api/', '')] ?? replies[options.url.replace('/api/', '')] ?? { state: 1, data: null, message: '' };
     if (reply instanceof Error) throw reply;
     return reply;
   });
@@ -83,7 +84,7 @@ describe('transfer page', () => {
     ['WQ', 'member/GetWqSettings'],
   ])('loads, for %s, the record, settings, balance, fuel or WQ setting and coin settings in order', async (coin, fourth) => {
     await open(coin);
-    expect(sent.map((s) => [s.url.replace('/api/', ''), s.header?.Authorization ?? null])).toEqual([
+    expect(sent.map((s) => [wireUrl(s).replace('/api/', ''), s.header?.Authorization ?? null])).toEqual([
       ['member/getUser', 'tok-1'],
       ['member/getsettings', null],
       ['member/GetMemberBalance?coinType=' + coin, 'tok-1'],
@@ -108,9 +109,10 @@ describe('transfer page', () => {
     expect(wrapper!.text()).toContain('转帐手续费: 8%');
   });
 
-  it('writes the coin into the balance path encoded', async () => {
+  it('sends the coin as the balance query, encoded', async () => {
     await open('B&x=1');
-    expect(sent[2].url).toBe('/api/member/GetMemberBalance?coinType=B%26x%3D1');
+    expect(sent[2]).toMatchObject({ url: '/api/member/GetMemberBalance', data: { coinType: 'B&x=1' } });
+    expect(wireUrl(sent[2])).toBe('/api/member/GetMemberBalance?coinType=B%26x%3D1');
   });
 
   it.each([

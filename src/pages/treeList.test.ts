@@ -74,7 +74,7 @@ describe('tree purchase', () => {
     expect(sent.map((s) => [s.url, s.data, s.header])).toEqual([
       ['/api/member/getUser', undefined, { Authorization: 'tok-1' }],
       ['/api/member/gettree', { coinType: 'BLIV' }, {}],
-      ['/api/member/GetMemberBalance?coinType=BLIV', undefined, { Authorization: 'tok-1' }],
+      ['/api/member/GetMemberBalance', { coinType: 'BLIV' }, { Authorization: 'tok-1' }],
     ]);
     const card = wrapper!.find('.tree-card').text();
     for (const text of ['小树苗', '生命力30天', '日收益0.50%', '限购数量5棵', '预期收益115BLIV', '100.00 BLIV', '购买']) expect(card).toContain(text);
@@ -99,9 +99,9 @@ describe('tree purchase', () => {
     await wrapper!.findAll('.coin-tabs button')[1].trigger('click');
     await settle();
     expect(sent.slice(-3).map((s) => [s.url, s.data])).toEqual([
-      ['/api/member/GetMemberBalance?coinType=BLIV', undefined],
+      ['/api/member/GetMemberBalance', { coinType: 'BLIV' }],
       ['/api/member/gettree', { coinType: 'WQ' }],
-      ['/api/member/GetMemberBalance?coinType=WQ', undefined],
+      ['/api/member/GetMemberBalance', { coinType: 'WQ' }],
     ]);
     expect(wrapper!.find('.coin-tabs .active').text()).toBe('WQ购买');
     expect(wrapper!.find('.tree-card').text()).toContain('预期收益115WQ');

@@ -4,7 +4,7 @@ import * as router from '../kit/router';
 import { globalData } from '../member/globalData';
 import { mountPage, settle, Stub } from '../test/mountPage';
 import WalletNew from './wallet_new.vue';
-import { backEnd, deferred, type Handler } from '../test/backEnd';
+import { backEnd, deferred, wireUrl, type Handler } from '../test/backEnd';
 
 const others = { 'pages/index': Stub('home'), 'pages/login': Stub('login'), 'pages/wallet_info': Stub('coin account') };
 
@@ -63,7 +63,7 @@ describe('assets overview', () => {
   it('sends the four reads on show, the balances with the token and the settings without', async () => {
     const { sent } = await open(routes());
     expect(sent.map((s) => [s.url, s.method ?? 'GET', s.data, s.header])).toEqual([
-      ['/api/member/GetMemberBalance?coinType=all', 'GET', undefined, { Authorization: 'tok-1' }],
+      ['/api/member/GetMemberBalance', 'GET', { coinType: 'all' }, { Authorization: 'tok-1' }],
       ['/api/member/getsettings', 'GET', undefined, {}],
       ['/api/member/GetWqSettings', 'GET', undefined, {}],
       ['/api/member/CoinSettings', 'GET', undefined, {}],
@@ -112,7 +112,7 @@ describe('assets overview', () => {
     sent.length = 0;
     await router.back(1);
     await settle();
-    expect(sent.map((s) => s.url)).toEqual(['/api/member/GetMemberBalance?coinType=all', '/api/member/getsettings', '/api/member/GetWqSettings', '/api/member/CoinSettings']);
+    expect(sent.map(wireUrl)).toEqual(['/api/member/GetMemberBalance?coinType=all', '/api/member/getsettings', '/api/member/GetWqSettings', '/api/member/CoinSettings']);
     expect(rows().map((r) => r[1])).toEqual(['USDT']);
     expect(legend()).toEqual(['USDT100.00%']);
   });

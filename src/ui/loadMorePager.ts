@@ -18,6 +18,7 @@ import { onReachBottom, usePage } from '../kit/page';
 import * as router from '../kit/router';
 import { ui } from '../kit/ui';
 import { memberCall, type MemberResult } from '../member/call';
+import type { OperationPath, ParamsOf } from '../member/operations';
 
 /** 0: more may follow; 1: a next page is loading; 2: no more rows. */
 export type LoadingType = 0 | 1 | 2;
@@ -38,9 +39,12 @@ export function footerTextOf(loadingType: number, contentText: ContentText = CON
   return loadingType === 1 ? contentText.contentrefresh : loadingType === 2 ? contentText.contentnomore : contentText.contentdown;
 }
 
+/** The list operations: their calls take the page as `index`, or as `pageSize` and `pageIndex`. */
+export type PagedPath = { [P in OperationPath]: [ParamsOf<P>] extends [never] ? never : ParamsOf<P> extends { index: number } | { pageIndex: number } ? P : never }[OperationPath];
+
 export interface LoadMorePagerOptions<T> {
-  /** Path under `apiurl`, such as "member/getenergy". */
-  path: string;
+  /** The list operation, such as "member/getenergy". */
+  path: PagedPath;
   /** 'index': the query `index` = page number; { pageSize }: `pageSize` and `pageIndex` = page number. */
   paging: 'index' | { pageSize: number };
   /** Other query values, read at every first load and kept for that list's next pages. */
@@ -129,7 +133,8 @@ export function useLoadMorePager<T>(options: LoadMorePagerOptions<T>): LoadMoreP
 
   function request(number: number, query: Record<string, unknown>): Promise<MemberResult<unknown>> {
     const paging = pageSize === undefined ? { index: number } : { pageSize, pageIndex: number };
-    return memberCall({ path: options.path, query: { ...paging, ...query } });
+    // The paging and the page's own values make up the operation's query; the pager is typed by its path only.
+    return memberCall({ path: options.path, query: { ...paging, ...query } as ParamsOf<PagedPath> });
   }
 
   function isShort(rows: T[]): boolean {

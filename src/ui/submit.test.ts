@@ -43,7 +43,7 @@ describe('the submit helper', () => {
     const answer = deferred<Reply>();
     const sent = backEnd({ 'member/withdraw': () => answer.promise });
     const { submit, button } = form();
-    const done = submit.submit(() => memberCall({ path: 'member/withdraw', query: { usdt: '1' }, kind: 'action', onSessionLost: 'toast' }));
+    const done = submit.submit(() => memberCall({ path: 'member/withdraw', query: { usdt: '1', code: '123456' }, kind: 'action', onSessionLost: 'toast' }));
     await flushPromises();
     expect(submit.inFlight).toBe(true);
     expect(button().disabled).toBe(true);

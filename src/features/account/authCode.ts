@@ -15,6 +15,7 @@
  */
 import { onScopeDispose, ref, toValue, type MaybeRefOrGetter, type Ref } from 'vue';
 import { memberCall } from '../../member/call';
+import type { ParamsOf } from '../../member/operations';
 import { http } from '../../kit/http';
 import { pageBase } from '../../base';
 import { usePageInterval } from '../../ui/pageTimers';
@@ -81,7 +82,7 @@ export function useAuthCode(options: AuthCodeOptions): AuthCode {
     // The button is hidden while counting; a second start would run two timers on one label.
     if (!sendAuthCode.value) return;
     if (options.captcha) verify_code.value = false;
-    const query: Record<string, string> = { tel };
+    const query: ParamsOf<AuthCodePath> = { tel };
     if (options.captcha) query.code = vercode.value;
     // Every refusal of an SMS request is toasted, -10 too: the member stays where the code is typed.
     void memberCall({ path: options.path, query, kind: 'action', onSessionLost: 'toast' });

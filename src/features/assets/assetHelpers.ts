@@ -109,7 +109,7 @@ export async function refreshBalance(isTask: boolean | undefined, form: BalanceF
   if ('coin' in form) {
     const r = await memberCall({ path: 'member/GetMemberBalance', query: { coinType: form.coin }, onSessionLost: 'relaunch' });
     // A coin named "all" answers with every balance: that list is not the one coin's record.
-    if (r.ok && r.data && !Array.isArray(r.data)) form.into.value = r.data;
+    if (r.ok && !Array.isArray(r.data)) form.into.value = r.data;
     return;
   }
   const { wallet, poll } = form;
@@ -117,7 +117,7 @@ export async function refreshBalance(isTask: boolean | undefined, form: BalanceF
   const ethwallet = (wallet.value as Partial<memberInfo>).eth_address ?? '';
   const r = await memberCall({ path: 'member/getethbalance', query: { ethwallet }, onSessionLost: 'relaunch' });
   if (!r.ok) return;
-  if (r.data) wallet.value = r.data;
+  wallet.value = r.data;
   if (isTask) poll.arm(() => void refreshBalance(true, form));
 }
 

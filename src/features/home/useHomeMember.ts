@@ -32,17 +32,17 @@ export function useHomeMember() {
 
   async function getmemberprop(): Promise<void> {
     const r = await memberCall({ path: 'member/getmemberporp' });
-    if (r.ok && Array.isArray(r.data)) propdata.value = r.data;
+    if (r.ok) propdata.value = r.data;
   }
 
   async function proset(): Promise<void> {
     const r = await memberCall({ path: 'member/getprop', onSessionLost: 'ignore' });
-    if (r.ok && Array.isArray(r.data)) propset.value = r.data;
+    if (r.ok) propset.value = r.data;
   }
 
   async function userinfo(): Promise<void> {
     const r = await memberCall({ path: 'member/getUser' });
-    if (!r.ok || !r.data || typeof r.data !== 'object') return;
+    if (!r.ok) return;
     const member = r.data;
     userdata.value = member;
     isSign();

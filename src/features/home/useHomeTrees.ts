@@ -56,7 +56,7 @@ export function useHomeTrees(bounce: () => void) {
   async function getTree({ overlay = true }: { overlay?: boolean } = {}): Promise<void> {
     const cached = showCachedTrees();
     const r = await memberCall({ path: 'member/treeinfo', loading: overlay ? '加载中' : undefined });
-    if (!r.ok || !Array.isArray(r.data)) return;
+    if (!r.ok) return;
     const list = r.data;
     treeData.value = list;
     if ((cached && cached.length < list.length) || currentTree.value >= list.length) currentTree.value = 0;
@@ -73,7 +73,7 @@ export function useHomeTrees(bounce: () => void) {
   async function getTreeEnergy(rearm: boolean): Promise<void> {
     cancelRefresh();
     const r = await memberCall({ path: 'member/treeinfo' });
-    if (!r.ok || !Array.isArray(r.data)) return;
+    if (!r.ok) return;
     treeData.value = r.data;
     if (currentTree.value >= r.data.length) currentTree.value = 0;
     if (rearm && shown) refreshTimer.start(() => void getTreeEnergy(true), REFRESH_MS);

@@ -1,6 +1,6 @@
 import { useStore } from 'vuex';
 import { appEvents } from '../../kit/events';
-import { memberCall, pathWithQuery } from '../../member/call';
+import { memberCall } from '../../member/call';
 import { usePageInterval } from '../../ui/pageTimers';
 import type { DataHook, KlineChart, KlineHistory } from './types';
 import { barsToHistoryInSlices, channelListeners, chartPeriod, dayRealtime, klineChannel, minuteRealtime, tickChange, tickerChannel } from './market';
@@ -88,7 +88,7 @@ export function useKlineFeed(page: FeedPage, chartOf: () => KlineChart | null) {
 
   async function pollPrice(): Promise<void> {
     const coin = page.Symbol.split('-')[0];
-    const r = await memberCall({ path: pathWithQuery('member/GetKlinePrice', { coin }), kind: 'read', onSessionLost: 'ignore' });
+    const r = await memberCall({ path: 'member/GetKlinePrice', query: { coin }, kind: 'read', onSessionLost: 'ignore' });
     if (r.ok && r.data?.tick && typeof r.data.tick === 'object') page.tick = r.data.tick;
   }
 

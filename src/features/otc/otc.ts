@@ -1,5 +1,4 @@
 import { pageBase } from '../../base';
-import { pathSegment } from '../../member/call';
 import type { otcAdvert } from '../../member/records';
 
 /** What a member can do on a trade: the buyer confirms a payment, the seller releases the coins. */
@@ -81,5 +80,5 @@ export function remainingOf(ad: Pick<otcAdvert, 'amount' | 'lock_amount' | 'trad
 export function receivePicture(name: unknown): string | null {
   if (typeof name !== 'string' || name.trim() === '' || name === '.' || name === '..') return null;
   // The name comes from the back-end; as one encoded segment it can only name a file in the picture folder.
-  return pageBase.qrimg + pathSegment(name);
+  return pageBase.qrimg + encodeURIComponent(name);
 }

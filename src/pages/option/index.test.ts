@@ -14,7 +14,7 @@ import { klineChart } from '../../features/kline/chart';
 import type { ChartOption, DataRequest, KlineChart, KlineHistory, RealtimeInput } from '../../features/kline/types';
 import { CONVERT_SLICE } from '../../features/kline/market';
 import { mountPage, settle, Stub } from '../../test/mountPage';
-import { backEnd, type Handler, type Sent } from '../../test/backEnd';
+import { backEnd, wireUrl, type Handler, type Sent } from '../../test/backEnd';
 import KLinePage from './index.vue';
 
 const others = { 'pages/trade/main': Stub('trade') };
@@ -171,7 +171,7 @@ describe('K-line page', () => {
     expect(frames()).toContainEqual({ id: expect.any(Number), sub: 'market.BLIV-USDT.detail' });
     await advance(1000);
     expect(tickerPolls(sent)).toHaveLength(1);
-    expect(tickerPolls(sent)[0].url).toBe('/api/member/GetKlinePrice?coin=BLIV');
+    expect(wireUrl(tickerPolls(sent)[0])).toBe('/api/member/GetKlinePrice?coin=BLIV');
     expect(tickerPolls(sent)[0].header?.Authorization).toBeUndefined();
     expect(text('.kline-close')).toBe('0.52');
     expect(text('.kline-change')).toBe('4%');

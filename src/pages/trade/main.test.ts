@@ -6,7 +6,7 @@ import { barState } from '../../kit/bar';
 import { fillPageBase } from '../../base';
 import { createEventBus } from '../../kit/events';
 import { mountPage, settle, Stub } from '../../test/mountPage';
-import { backEnd as memberBackEnd, pathOf, type Handler, type Sent } from '../../test/backEnd';
+import { backEnd as memberBackEnd, pathOf, wireUrl, type Handler, type Sent } from '../../test/backEnd';
 import Trade from './main.vue';
 
 const others = Object.fromEntries(['pages/index', 'pages/quotation/main', 'pages/option/index', 'pages/login'].map((r) => [r, Stub(r)]));
@@ -74,7 +74,7 @@ describe('trade page', () => {
     const sent = backEnd();
     await open();
     expect(barState(router.currentPage()!).title).toBe('BLIV-USDT');
-    expect(sent.map((s) => [s.url, s.header])).toEqual([
+    expect(sent.map((s) => [wireUrl(s), s.header])).toEqual([
       ['/api/member/CoinSettings', {}],
       ['/api/member/GetMemberBalance?coinType=all', { Authorization: 'tok-9' }],
       ['/api/member/GetTradeBillPriceAndVol?coin=BLIV&coin1=USDT', { Authorization: 'tok-9' }],
@@ -178,7 +178,7 @@ describe('trade page', () => {
     accepted = true;
     await placeOrder();
     expect(balanceReads()).toBe(2);
-    expect(sent.at(-1)).toMatchObject({ url: '/api/member/GetMemberBalance?coinType=all', header: { Authorization: 'tok-9' } });
+    expect(sent.at(-1)).toMatchObject({ url: '/api/member/GetMemberBalance', data: { coinType: 'all' }, header: { Authorization: 'tok-9' } });
     expect(text()).toContain('可用 347.5 USDT');
   });
 
