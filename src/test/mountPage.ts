@@ -5,15 +5,10 @@ import PageStack from '../kit/PageStack.vue';
 import MyPopup from '../ui/my-popup.vue';
 import * as router from '../kit/router';
 import { routeTable } from '../pages';
+import { FAKED_TIMERS, useFakeTime } from './fakeTime';
 
 /** A page that only shows its name, standing in for a route the test opens or lands on. */
 export const Stub = (name: string) => defineComponent({ render: () => h('div', { class: 'stub-page' }, name) });
-
-/**
- * The clocks a test drives by hand. The immediate queue stays real: `settle` and `flushPromises`
- * wait on it to let replies through.
- */
-export const FAKED_TIMERS = ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] as const;
 
 /** Lets every queued reply, hook and navigation run. */
 export async function settle(): Promise<void> {
@@ -22,16 +17,6 @@ export async function settle(): Promise<void> {
     await router.idle();
     await nextTick();
   }
-}
-
-/** Fake time for each test of the file or block it is called in, real time again after it. */
-export function useFakeTime(): void {
-  beforeEach(() => {
-    vi.useFakeTimers({ toFake: [...FAKED_TIMERS] });
-  });
-  afterEach(() => {
-    vi.useRealTimers();
-  });
 }
 
 export type OpenOptions = {
@@ -61,9 +46,9 @@ export type PageTests = {
 
 /**
  * The set-up every page and component test shares: fake time and empty storage for each test; after it,
- * everything it mounted unmounted, then the page stack, spies, globals, time, storage and the document
- * as they were. Call it once at the top of the file, before the file's own hooks, so that those run
- * inside it. `{ realTimers: true }` keeps real time, for a test that says why.
+ * everything it mounted unmounted, then the page stack, spies, globals, storage and the document as
+ * they were, and real time last. Call it once at the top of the file, before the file's own hooks, so
+ * that those run inside it. `{ realTimers: true }` keeps real time, for a test that says why.
  */
 export function usePageTests(options: { realTimers?: boolean } = {}): PageTests {
   const mounted: VueWrapper[] = [];
@@ -77,8 +62,8 @@ export function usePageTests(options: { realTimers?: boolean } = {}): PageTests 
     vi.useRealTimers();
   });
 
+  if (!options.realTimers) useFakeTime();
   beforeEach(() => {
-    if (!options.realTimers) vi.useFakeTimers({ toFake: [...FAKED_TIMERS] });
     localStorage.clear();
   });
 
@@ -91,7 +76,6 @@ export function usePageTests(options: { realTimers?: boolean } = {}): PageTests 
     router.resetRouterForTests();
     vi.restoreAllMocks();
     vi.unstubAllGlobals();
-    vi.useRealTimers();
     localStorage.clear();
     document.body.innerHTML = '';
   });
