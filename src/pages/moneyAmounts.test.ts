@@ -6,12 +6,14 @@ import { webPay } from '../features/assets/webPay';
 import { ui } from '../kit/ui';
 import { globalData } from '../member/globalData';
 import { backEnd, type Handler, type Sent } from '../test/backEnd';
-import { mountPage, settle, Stub } from '../test/mountPage';
+import { usePageTests, settle, Stub } from '../test/mountPage';
 import Recharge from './recharge.vue';
 import Transaction from './transaction.vue';
 import Wallet from './wallet.vue';
 import WalletInfo from './wallet_info.vue';
 import Withdraw from './withdraw.vue';
+
+const app = usePageTests();
 
 const stubPage = Stub('stub');
 const others = { 'pages/index': stubPage, 'pages/wallet': stubPage, 'pages/login': stubPage };
@@ -143,7 +145,6 @@ describe('the amount of every money form', () => {
   let sent: Sent[];
 
   beforeEach(() => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
     localStorage.setItem('tree_token', JSON.stringify('tok-1'));
     toast = vi.spyOn(ui, 'showToast').mockImplementation(() => {});
     vi.spyOn(ui, 'showLoading').mockImplementation(() => {});
@@ -153,19 +154,13 @@ describe('the amount of every money form', () => {
   });
 
   afterEach(() => {
-    wrapper?.unmount();
-    wrapper = undefined;
-    document.body.innerHTML = '';
-    localStorage.clear();
     globalData.memberInfo = {};
     globalData.sys_settings = {};
-    vi.useRealTimers();
-    vi.restoreAllMocks();
   });
 
   it.each(CASES)('$form: "$typed"', async ({ route, page, query, prepare, amount, submit, path, field, typed, sentAs, text }) => {
     const around = Object.fromEntries(Object.entries(others).filter(([other]) => other !== route));
-    ({ wrapper } = await mountPage(route, page, { query, below: ['pages/index'], others: around }));
+    ({ wrapper } = await app.open(route, page, { query, below: ['pages/index'], others: around }));
     await prepare(wrapper);
     await settle();
     await type(amount, typed);

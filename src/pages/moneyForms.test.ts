@@ -1,12 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { VueWrapper } from '@vue/test-utils';
 import { ui } from '../kit/ui';
 import { globalData } from '../member/globalData';
-import { mountPage, settle, Stub } from '../test/mountPage';
+import { usePageTests, settle, Stub } from '../test/mountPage';
 import { backEnd, sentTo, type Sent } from '../test/backEnd';
 import { advert } from '../test/otc';
 import Loan from './loan.vue';
 import OtcIndex from './otc_index.vue';
+
+const app = usePageTests();
 
 // The money forms of the loan page and the OTC market: what is typed goes out only as a positive plain decimal.
 let wrapper: VueWrapper | undefined;
@@ -40,7 +42,7 @@ const market = (ads = [advert({ id: 5, member_id: 7 })]) => ({
 
 async function openMarket(ads?: ReturnType<typeof advert>[]): Promise<Sent[]> {
   const sent = backEnd(market(ads));
-  wrapper = (await mountPage('pages/otc_index', OtcIndex, { below: ['pages/index'], others })).wrapper;
+  wrapper = (await app.open('pages/otc_index', OtcIndex, { below: ['pages/index'], others })).wrapper;
   return sent;
 }
 
@@ -69,7 +71,7 @@ const FORMS: Record<string, Form> = {
         'member/GetMemberBalance': () => ({ state: 1, data: { coin_type: 'USDT', available: 1000 } }),
         'member/SetMemberLoan': () => ({ state: 0, message: 'no' }),
       });
-      wrapper = (await mountPage('pages/loan', Loan, { below: ['pages/index'], others })).wrapper;
+      wrapper = (await app.open('pages/loan', Loan, { below: ['pages/index'], others })).wrapper;
       await wrapper.find('.loan-open').trigger('click');
       await settle();
       typeInto(document.body.querySelector('.loan-sheet-input')!, typed);
@@ -100,20 +102,10 @@ const TYPED: Array<[typed: string, sent: string | null]> = [
 ];
 
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
   localStorage.setItem('tree_token', JSON.stringify('tok-1'));
   globalData.memberInfo = {};
   globalData.sys_settings = {};
   toast = vi.spyOn(ui, 'showToast').mockImplementation(() => {});
-});
-
-afterEach(() => {
-  wrapper?.unmount();
-  wrapper = undefined;
-  document.body.innerHTML = '';
-  localStorage.clear();
-  vi.restoreAllMocks();
-  vi.useRealTimers();
 });
 
 const cases = Object.keys(FORMS).flatMap((form) => TYPED.map(([typed, sent]) => ({ form, typed, sent })));
