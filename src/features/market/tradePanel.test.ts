@@ -1,11 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { mount, flushPromises, type VueWrapper } from '@vue/test-utils';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { http, TransportError } from '../../kit/http';
 import { ui } from '../../kit/ui';
 import { appEvents, createEventBus, type EventBus } from '../../kit/events';
 import { fillPageBase } from '../../base';
 import type { coinSetting, memberBalance } from '../../member/records';
 import TradePanel from './tradePanel.vue';
+import { usePageTests } from '../../test/mountPage';
+
+const app = usePageTests();
 
 interface Panel {
   onChangeType(side: number): void;
@@ -24,7 +27,7 @@ describe('order form', () => {
   let toast: ReturnType<typeof vi.spyOn>;
 
   function open(base = 'BLIV', balances = [balance('USDT', 350), balance('BLIV', 3), balance('WQ', 800)]) {
-    wrapper = mount(TradePanel, { attachTo: document.body });
+    wrapper = app.mount(TradePanel, { attachTo: document.body });
     panel = wrapper.vm as unknown as Panel;
     panel.onCoin(`${base}-USDT`);
     panel.onCoinSetting({ coin: 'USDT', price: 6.5 });
@@ -41,12 +44,6 @@ describe('order form', () => {
     bus.on('notifyC', (v) => notified.push(v));
     localStorage.setItem('tree_token', JSON.stringify('tok-3'));
     toast = vi.spyOn(ui, 'showToast').mockImplementation(() => {});
-  });
-
-  afterEach(() => {
-    wrapper.unmount();
-    localStorage.clear();
-    document.body.innerHTML = '';
   });
 
   it('starts with zero estimates and the quote coin available, and tells the order list the market after the balances', async () => {
@@ -97,7 +94,7 @@ describe('order form', () => {
     open();
     await wrapper.findAll('.panel-tab')[1].trigger('click');
     expect(notes()).toEqual(['≈0.000 CNY', '可用 3 BLIV', '可用 800 WQ', '交易额 0.000 USDT']);
-    wrapper.unmount();
+    app.unmountAll();
     open('WQ');
     await wrapper.findAll('.panel-tab')[1].trigger('click');
     expect(notes()).toEqual(['≈0.000 CNY', '可用 800 WQ', '交易额 0.000 USDT']);
@@ -184,8 +181,7 @@ describe('order form', () => {
     const before = listeners();
     open();
     expect(listeners()).toBe(before + 1);
-    wrapper.unmount();
+    app.unmountAll();
     expect(listeners()).toBe(before);
-    open();
   });
 });
