@@ -108,23 +108,3 @@ export function usePageTests(options: { realTimers?: boolean } = {}): PageTests 
     unmountAll,
   };
 }
-
-/** Opens `route` untracked; the files still using it move to `usePageTests`. */
-export async function mountPage(route: string, component: Component, options: OpenOptions = {}): Promise<OpenedPage> {
-  router.resetRouterForTests();
-  const table = routeTable();
-  table[route] = { ...table[route], load: async () => ({ default: component }) };
-  for (const [other, comp] of Object.entries(options.others ?? {})) table[other] = { ...table[other], load: async () => ({ default: comp }) };
-  router.configureRouter(table, 'pages/index');
-  const wrapper = mount(PageStack, { attachTo: document.body, global: { components: { 'my-popup': MyPopup } } });
-  const below = options.below ?? [];
-  if (below.length) {
-    await router.relaunch('/' + below[0]);
-    for (const r of below.slice(1)) await router.push('/' + r);
-    await router.push('/' + route + (options.query ? '?' + options.query : ''));
-  } else {
-    await router.relaunch('/' + route + (options.query ? '?' + options.query : ''));
-  }
-  await settle();
-  return { wrapper, stackRoutes: () => router.stack.map((p) => p.route) };
-}
