@@ -37,7 +37,7 @@ function upwardImports(): string[] {
       const target = resolve(dirname(file), specifier);
       if (!target.startsWith(SRC)) continue;
       const into = roomOf(target);
-      if (into === 'test') found.push(`${relative(SRC, file)} -> ${specifier} (test helpers are for tests only)`);
+      if (into === 'test' && room !== 'test') found.push(`${relative(SRC, file)} -> ${specifier} (test helpers are for tests only)`);
       else if (allowed && !allowed.includes(into)) found.push(`${relative(SRC, file)} -> ${specifier}`);
     }
   }

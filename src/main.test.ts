@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { mount } from '@vue/test-utils';
 import type { App } from 'vue';
 import MyPopup from './ui/my-popup.vue';
 import { wireUrl } from './test/backEnd';
+import { usePageTests } from './test/mountPage';
 
 async function boot(language?: string) {
   localStorage.clear();
@@ -89,9 +89,10 @@ describe('app entry', () => {
 });
 
 describe('my-popup', () => {
+  const app = usePageTests();
+
   it('shows its text at once and closes itself after the timeout', async () => {
-    vi.useFakeTimers();
-    const wrapper = mount(MyPopup, { props: { isdistance: true }, attachTo: document.body });
+    const wrapper = app.mount(MyPopup, { props: { isdistance: true }, attachTo: document.body });
     (wrapper.vm as unknown as { open: (o: object) => void }).open({ type: 'err', content: '您的余额不足', timeout: 2000 });
     await wrapper.vm.$nextTick();
     expect(document.body.querySelector('.my-popup-err')?.textContent).toContain('您的余额不足');
@@ -101,7 +102,5 @@ describe('my-popup', () => {
     vi.advanceTimersByTime(1);
     await wrapper.vm.$nextTick();
     expect(document.body.querySelector('.my-popup')).toBeNull();
-    wrapper.unmount();
-    vi.useRealTimers();
   });
 });

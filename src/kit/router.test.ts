@@ -1,9 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, nextTick } from 'vue';
-import { mount, flushPromises } from '@vue/test-utils';
+import { flushPromises } from '@vue/test-utils';
 import PageStack from './PageStack.vue';
 import * as router from './router';
 import { onHide, onLoad, onReady, onShow, onUnload } from './page';
+import { usePageTests } from '../test/mountPage';
+
+const app = usePageTests();
 
 const log: string[] = [];
 
@@ -30,15 +33,11 @@ async function settle() {
 }
 
 describe('page stack', () => {
-  let wrapper: ReturnType<typeof mount>;
   beforeEach(() => {
     log.length = 0;
     router.resetRouterForTests();
     router.configureRouter(routes(['pages/index', 'pages/login', 'pages/register', 'pages/trade/main', 'pages/trade/kline/main']), 'pages/index');
-    wrapper = mount(PageStack, { attachTo: document.body });
-  });
-  afterEach(() => {
-    wrapper.unmount();
+    app.mount(PageStack, { attachTo: document.body });
   });
 
   it('resolves relative routes against the current page directory', async () => {

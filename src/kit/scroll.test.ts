@@ -1,9 +1,11 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
 import type { VueWrapper } from '@vue/test-utils';
-import { mountPage } from '../test/mountPage';
+import { usePageTests } from '../test/mountPage';
 import { onReachBottom } from './page';
 import { bottomReach } from './scroll';
+
+const app = usePageTests();
 
 /** A page box: `height` of content in a window 600 high, scrolled to `top`. */
 function box(height: number, top = 0) {
@@ -72,10 +74,6 @@ describe('reaching the bottom of a page', () => {
 
 describe('the page box', () => {
   let wrapper: VueWrapper | undefined;
-  afterEach(() => {
-    wrapper?.unmount();
-    wrapper = undefined;
-  });
 
   it('runs the page’s reach-bottom hook on a pull-up of a page that does not scroll', async () => {
     const reached = vi.fn();
@@ -85,7 +83,7 @@ describe('the page box', () => {
         return () => h('p', 'one line');
       },
     });
-    ({ wrapper } = await mountPage('pages/news', Short));
+    ({ wrapper } = await app.open('pages/news', Short));
     await wrapper.find('.kit-page').trigger('wheel', { deltaY: 120 });
     expect(reached).toHaveBeenCalledTimes(1);
   });

@@ -1,8 +1,10 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { mount } from '@vue/test-utils';
+import { describe, expect, it } from 'vitest';
 import { defineComponent, h } from 'vue';
 import { createTranslation, i18nParse, lookupMessage, type MessageRecord } from './index';
 import { getStorageSync, removeStorageSync, setStorageSync } from '../kit/storage';
+import { usePageTests } from '../test/mountPage';
+
+const app = usePageTests();
 
 /** Reads the seven leaves the K-line page takes from the tables, the way its shared mixin looks them up. */
 const KlineTexts = defineComponent({
@@ -36,8 +38,6 @@ const SEVEN = ['high', 'low', 'bull', 'bear', 'loadmore', 'loading', 'nomore'];
 const ZH_CN = ['高', '低', '买涨', '买跌', '加载更多', '正在加载...', '没有更多了'];
 
 describe('the seven keys the app reads', () => {
-  afterEach(() => localStorage.clear());
-
   it.each([
     [undefined, 'zh_CN', ZH_CN],
     ['', 'zh_CN', ZH_CN],
@@ -47,10 +47,9 @@ describe('the seven keys the app reads', () => {
     ['fr_FR', 'fr_FR', ZH_CN],
   ])('with language %j the locale is %s and the page shows %j', (language, locale, texts) => {
     const i18n = startWithLanguage(language);
-    const wrapper = mount(KlineTexts, { global: { plugins: [i18n] } });
+    const wrapper = app.mount(KlineTexts, { global: { plugins: [i18n] } });
     expect(i18n.global.locale).toBe(locale);
     expect(SEVEN.map((c) => wrapper.get(`.${c}`).text())).toEqual(texts);
-    wrapper.unmount();
   });
 });
 

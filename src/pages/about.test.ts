@@ -1,9 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { VueWrapper } from '@vue/test-utils';
 import { ui } from '../kit/ui';
-import { mountPage, settle, Stub } from '../test/mountPage';
+import { usePageTests, settle, Stub } from '../test/mountPage';
 import { backEnd, type Sent } from '../test/backEnd';
 import About from './about.vue';
+
+const app = usePageTests();
 
 const stubPage = Stub('stub');
 const others = { 'pages/userCenter': stubPage, 'pages/wallet': stubPage };
@@ -12,20 +14,14 @@ let wrapper: VueWrapper | undefined;
 let sent: Sent[];
 
 beforeEach(() => {
-  localStorage.clear();
   localStorage.setItem('tree_token', JSON.stringify('tok-7'));
   sent = backEnd({}, { state: 1, data: null, message: '' });
   vi.spyOn(ui, 'showToast').mockImplementation(() => {});
 });
 
-afterEach(() => {
-  wrapper?.unmount();
-  wrapper = undefined;
-});
-
 describe('about page', () => {
   it('shows the white paper, the fixed version and the two sections, sends nothing, and goes back one page', async () => {
-    const mounted = await mountPage('pages/about', About, { below: ['pages/userCenter'], others });
+    const mounted = await app.open('pages/about', About, { below: ['pages/userCenter'], others });
     wrapper = mounted.wrapper;
     expect(wrapper.text()).toMatch(/关于我们.*版本 1\.1\.9.*关于Oxvelin.*BLIV.*联系我们/);
     expect(wrapper.find('img.about-paper').attributes('src')).toBe('/static/white_paper.jpg');
@@ -37,7 +33,7 @@ describe('about page', () => {
   });
 
   it('keeps a transfer that no control starts: payee and code checked, then the call with the token', async () => {
-    const mounted = await mountPage('pages/about', About, { below: ['pages/userCenter'], others });
+    const mounted = await app.open('pages/about', About, { below: ['pages/userCenter'], others });
     wrapper = mounted.wrapper;
     const vm = wrapper.findComponent(About).vm as unknown as { to: string; qo: string; smscode: string; send: () => Promise<void>; getAuthCode: () => void };
     await vm.send();

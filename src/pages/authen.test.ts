@@ -1,12 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { VueWrapper } from '@vue/test-utils';
 import { http, TransportError } from '../kit/http';
 import { ui } from '../kit/ui';
 import { media } from '../kit/media';
 import * as router from '../kit/router';
-import { mountPage, settle, Stub } from '../test/mountPage';
+import { usePageTests, settle, Stub } from '../test/mountPage';
 import { backEnd, type Route, type Sent } from '../test/backEnd';
 import Authen from './authen.vue';
+
+const app = usePageTests();
 
 const stubPage = Stub('stub');
 const others = { 'pages/index': stubPage, 'pages/userCenter': stubPage, 'pages/login': stubPage, 'pages/news': stubPage };
@@ -20,7 +22,7 @@ let hideLoading: ReturnType<typeof vi.spyOn>;
 
 async function open(auth_stat: unknown = 0, options: { query?: string; below?: string[] } = {}) {
   replies['member/getUser'] = { state: 1, data: { Member_Code: 'M1', auth_stat }, message: '' };
-  const mounted = await mountPage('pages/authen', Authen, { query: options.query, below: options.below ?? ['pages/userCenter'], others });
+  const mounted = await app.open('pages/authen', Authen, { query: options.query, below: options.below ?? ['pages/userCenter'], others });
   wrapper = mounted.wrapper;
   const choose = async (slot: 0 | 1, read: string) => {
     vi.mocked(media.chooseImage).mockResolvedValueOnce({ tempFilePath: `blob:${slot}`, file: new File(['x'], 'card.jpg') });
@@ -36,8 +38,6 @@ async function open(auth_stat: unknown = 0, options: { query?: string; below?: s
 }
 
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
-  localStorage.clear();
   localStorage.setItem('tree_token', JSON.stringify('tok-5'));
   replies = {};
   sent = backEnd(replies, { state: 1, data: null, message: '' });
@@ -49,12 +49,6 @@ beforeEach(() => {
   modal = vi.spyOn(ui, 'showModal').mockResolvedValue({ confirm: true, cancel: false });
   vi.spyOn(ui, 'showLoading').mockImplementation(() => {});
   hideLoading = vi.spyOn(ui, 'hideLoading').mockImplementation(() => {});
-});
-
-afterEach(() => {
-  wrapper?.unmount();
-  wrapper = undefined;
-  vi.useRealTimers();
 });
 
 describe('real-name verification', () => {

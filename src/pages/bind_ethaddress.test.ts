@@ -1,12 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { VueWrapper } from '@vue/test-utils';
 import { ui } from '../kit/ui';
 import { media } from '../kit/media';
 import * as router from '../kit/router';
 import { fillPageBase } from '../base';
-import { mountPage, settle, Stub } from '../test/mountPage';
+import { usePageTests, settle, Stub } from '../test/mountPage';
 import { backEnd, type Route, type Sent } from '../test/backEnd';
 import BindEthaddress from './bind_ethaddress.vue';
+
+const app = usePageTests();
 
 const stubPage = Stub('stub');
 const others = { 'pages/index': stubPage, 'pages/userCenter': stubPage, 'pages/login': stubPage, 'pages/news': stubPage };
@@ -20,7 +22,7 @@ let reads: Array<string | Error>;
 
 async function open(record: object = { Wechat_id: null, Alipay_id: null }, query?: string) {
   replies['member/getUser'] = { state: 1, data: { Member_Code: 'M1', ...record }, message: '' };
-  const mounted = await mountPage('pages/bind_ethaddress', BindEthaddress, { query, below: ['pages/userCenter'], others });
+  const mounted = await app.open('pages/bind_ethaddress', BindEthaddress, { query, below: ['pages/userCenter'], others });
   wrapper = mounted.wrapper;
   const pictures = () => wrapper!.findAll('img.photo-picture').map((img) => img.attributes('src'));
   const pickers = () => wrapper!.findAll('button.photo-picker');
@@ -38,9 +40,7 @@ async function open(record: object = { Wechat_id: null, Alipay_id: null }, query
 }
 
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
   fillPageBase({ qrimg: '/img/' });
-  localStorage.clear();
   localStorage.setItem('tree_token', JSON.stringify('tok-4'));
   replies = {};
   reads = [];
@@ -56,12 +56,6 @@ beforeEach(() => {
   toast = vi.spyOn(ui, 'showToast').mockImplementation(() => {});
   vi.spyOn(ui, 'showLoading').mockImplementation(() => {});
   hideLoading = vi.spyOn(ui, 'hideLoading').mockImplementation(() => {});
-});
-
-afterEach(() => {
-  wrapper?.unmount();
-  wrapper = undefined;
-  vi.useRealTimers();
 });
 
 describe('receive-money pictures', () => {

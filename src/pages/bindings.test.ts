@@ -1,14 +1,16 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Component } from 'vue';
 import type { VueWrapper } from '@vue/test-utils';
 import { TransportError } from '../kit/http';
 import * as router from '../kit/router';
 import { ui } from '../kit/ui';
 import { backEnd, deferred, pathOf, type Handler, type Sent } from '../test/backEnd';
-import { mountPage, settle, Stub } from '../test/mountPage';
+import { usePageTests, settle, Stub } from '../test/mountPage';
 import BindWx from './bind_wx.vue';
 import BindAlipay from './bind_alipay.vue';
 import BindWithdraw from './bind_withdraw.vue';
+
+const app = usePageTests();
 
 const others = { 'pages/index': Stub('index'), 'pages/userCenter': Stub('userCenter'), 'pages/withdraw': Stub('withdraw'), 'pages/login': Stub('login') };
 const WITHDRAW_RECORD = { Member_Code: 'M1', TelNumber: '13800000007', withdraw_address: 'TBoundAddress0000000000000000001' };
@@ -131,7 +133,7 @@ const values = () => wrapper!.findAll('input').map((i) => (i.element as HTMLInpu
 async function open(b: Binding, options: { record?: Record<string, unknown>; query?: string } = {}) {
   const record = { Member_Code: 'M1', ...(options.record ?? b.bound) };
   routes['member/getUser'] = () => ({ state: 1, data: record, message: '' });
-  const mounted = await mountPage(b.route, b.page, { query: options.query, below: [b.below], others });
+  const mounted = await app.open(b.route, b.page, { query: options.query, below: [b.below], others });
   wrapper = mounted.wrapper;
   const type = async (typed: string[]) => {
     const inputs = wrapper!.findAll('input');
@@ -145,8 +147,6 @@ async function open(b: Binding, options: { record?: Record<string, unknown>; que
 }
 
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
-  localStorage.clear();
   localStorage.setItem('tree_token', JSON.stringify('tok-1'));
   routes = {};
   sent = backEnd(routes, ok);
@@ -155,19 +155,12 @@ beforeEach(() => {
   hideLoading = vi.spyOn(ui, 'hideLoading').mockImplementation(() => {});
 });
 
-afterEach(() => {
-  wrapper?.unmount();
-  wrapper = undefined;
-  document.body.innerHTML = '';
-  vi.useRealTimers();
-});
-
 describe.each(bindings)('$name binding', (b) => {
   it('loads the record with the token and fills the form from it, empty when nothing is bound', async () => {
     await open(b);
     expect(sent).toEqual([expect.objectContaining({ url: '/api/member/getUser', method: 'GET', header: { Authorization: 'tok-1' } })]);
     expect(values()).toEqual(b.shown);
-    wrapper!.unmount();
+    app.unmountAll();
     await open(b, { record: b.unbound });
     expect(values().every((v) => v === '')).toBe(true);
   });
@@ -224,7 +217,7 @@ describe.each(bindings)('$name binding', (b) => {
 
   it('replaces itself with the login page when the record read answers -10', async () => {
     routes['member/getUser'] = () => ({ state: -10, data: null, message: '' });
-    const mounted = await mountPage(b.route, b.page, { below: [b.below], others });
+    const mounted = await app.open(b.route, b.page, { below: [b.below], others });
     wrapper = mounted.wrapper;
     expect(mounted.stackRoutes()).toEqual([b.below, 'pages/login']);
   });
@@ -261,7 +254,7 @@ describe('withdrawal address binding, its own ways', () => {
 
   it('opened from the withdrawal page goes back to that page, without the popup', async () => {
     routes['member/getUser'] = () => ({ state: 1, data: { Member_Code: 'M1', ...withdraw.bound }, message: '' });
-    const mounted = await mountPage(withdraw.route, withdraw.page, { query: 'url=wallet', below: ['pages/userCenter', 'pages/withdraw'], others });
+    const mounted = await app.open(withdraw.route, withdraw.page, { query: 'url=wallet', below: ['pages/userCenter', 'pages/withdraw'], others });
     wrapper = mounted.wrapper;
     const asker = router.stack[1];
     const inputs = wrapper.findAll('input');
@@ -311,7 +304,7 @@ describe('withdrawal address binding, its own ways', () => {
   it('asks for the number while the record is still on its way', async () => {
     const record = deferred();
     routes['member/getUser'] = () => record.promise;
-    const mounted = await mountPage(withdraw.route, withdraw.page, { below: [withdraw.below], others });
+    const mounted = await app.open(withdraw.route, withdraw.page, { below: [withdraw.below], others });
     wrapper = mounted.wrapper;
     await button('发送验证码').trigger('click');
     expect(toast).toHaveBeenCalledWith({ title: '请输入手机号', icon: 'none', duration: 2000 });

@@ -1,9 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { VueWrapper } from '@vue/test-utils';
 import * as router from '../kit/router';
-import { mountPage, settle, Stub } from '../test/mountPage';
+import { usePageTests, settle, Stub } from '../test/mountPage';
 import { backEnd, type Sent } from '../test/backEnd';
 import Energy from './energy.vue';
+
+const app = usePageTests();
 
 const stubPage = Stub('stub');
 let wrapper: VueWrapper | undefined;
@@ -16,7 +18,6 @@ const ROWS = [
 ];
 
 beforeEach(() => {
-  localStorage.clear();
   localStorage.setItem('tree_token', JSON.stringify('tok-e'));
   pages = [ROWS, []];
   sent = backEnd({}, (options) => {
@@ -25,15 +26,9 @@ beforeEach(() => {
   });
 });
 
-afterEach(() => {
-  wrapper?.unmount();
-  wrapper = undefined;
-  vi.restoreAllMocks();
-});
-
 describe('energy records page', () => {
   it('lists sold energy in green with + and bought energy in red with -, then ends at an empty page', async () => {
-    const mounted = await mountPage('pages/energy', Energy, { below: ['pages/index'], others: { 'pages/index': stubPage } });
+    const mounted = await app.open('pages/energy', Energy, { below: ['pages/index'], others: { 'pages/index': stubPage } });
     wrapper = mounted.wrapper;
     expect(wrapper.text()).toContain('能量交易记录');
     expect(sent).toEqual([expect.objectContaining({ url: '/api/member/getenergy', method: 'GET', data: { index: 1 }, header: { Authorization: 'tok-e' } })]);
@@ -68,7 +63,7 @@ describe('energy records page', () => {
       },
     });
     pages = [Array.from({ length: 10 }, (_, i) => row(i + 1)), Array.from({ length: 10 }, (_, i) => row(i + 11)), []];
-    wrapper = (await mountPage('pages/energy', Energy, { below: ['pages/index'], others: { 'pages/index': stubPage } })).wrapper;
+    wrapper = (await app.open('pages/energy', Energy, { below: ['pages/index'], others: { 'pages/index': stubPage } })).wrapper;
     const firstRow = wrapper.find('.energy-row').element;
     expect(drawn).toEqual(pages[0].map((_, i) => i + 1));
     drawn.length = 0;

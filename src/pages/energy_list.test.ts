@@ -1,8 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { VueWrapper } from '@vue/test-utils';
-import { mountPage, settle, Stub } from '../test/mountPage';
+import { usePageTests, settle, Stub } from '../test/mountPage';
 import { backEnd, type Route, type Sent } from '../test/backEnd';
 import EnergyList from './energy_list.vue';
+
+const app = usePageTests();
 
 const stubPage = Stub('stub');
 const others = { 'pages/index': stubPage, 'pages/userCenter': stubPage, 'pages/withdraw': stubPage, 'pages/login': stubPage };
@@ -17,22 +19,15 @@ const TRADES = [
 ];
 
 async function open() {
-  const mounted = await mountPage('pages/energy_list', EnergyList, { below: ['pages/userCenter'], others });
+  const mounted = await app.open('pages/energy_list', EnergyList, { below: ['pages/userCenter'], others });
   wrapper = mounted.wrapper;
   return mounted;
 }
 
 beforeEach(() => {
-  localStorage.clear();
   localStorage.setItem('tree_token', JSON.stringify('tok-l'));
   replies = { 'member/getUser': { state: 1, data: { Member_Code: 'M1', Available: 1200.5 } }, 'member/trade': { state: 1, data: TRADES } };
   sent = backEnd(replies);
-});
-
-afterEach(() => {
-  wrapper?.unmount();
-  wrapper = undefined;
-  vi.restoreAllMocks();
 });
 
 describe('account trades page', () => {

@@ -1,11 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import { beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import type { VueWrapper } from '@vue/test-utils';
 import { http } from '../kit/http';
 import { ui } from '../kit/ui';
 import { fillPageBase } from '../base';
-import { mountPage, settle, Stub } from '../test/mountPage';
+import { usePageTests, settle, Stub } from '../test/mountPage';
 import FindPassword from './findOassword.vue';
 import { repliesInTurn, type Sent } from '../test/backEnd';
+
+const app = usePageTests();
 
 const stubPage = Stub('stub');
 
@@ -15,7 +17,7 @@ let wrapper: VueWrapper | undefined;
 
 async function open(replies: Record<string, unknown[]> = {}) {
   repliesInTurn(replies, sent);
-  const mounted = await mountPage('pages/findOassword', FindPassword, { others: { 'pages/login': stubPage } });
+  const mounted = await app.open('pages/findOassword', FindPassword, { others: { 'pages/login': stubPage } });
   wrapper = mounted.wrapper;
   return mounted;
 }
@@ -36,19 +38,11 @@ async function submit() {
 const full = { 手机号码: '13800000000', 新密码: 'n1', 确认密码: 'n1', 手机验证码: '654321' };
 
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
   vi.spyOn(console, 'log').mockImplementation(() => {});
   fillPageBase({ codeimg: '/code/getimges' });
-  localStorage.clear();
   localStorage.setItem('tree_token', JSON.stringify('tok'));
   sent = [];
   toast = vi.spyOn(ui, 'showToast').mockImplementation(() => {});
-});
-
-afterEach(() => {
-  wrapper?.unmount();
-  wrapper = undefined;
-  vi.useRealTimers();
 });
 
 describe('password recovery page', () => {

@@ -1,10 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { VueWrapper } from '@vue/test-utils';
 import { http } from '../kit/http';
 import { ui } from '../kit/ui';
-import { mountPage, settle, Stub } from '../test/mountPage';
+import { usePageTests, settle, Stub } from '../test/mountPage';
 import { backEnd, type Sent } from '../test/backEnd';
 import FindMember from './find_member.vue';
+
+const app = usePageTests();
 
 const stubPage = Stub('stub');
 let wrapper: VueWrapper | undefined;
@@ -15,7 +17,7 @@ let toast: ReturnType<typeof vi.spyOn>;
 const FOUND = { Member_Code: '501001', Join_Time: '2026-11-01 10:00:00', usdt_pay_all: 120, profit_all: 42 };
 
 async function open() {
-  const mounted = await mountPage('pages/find_member', FindMember, { below: ['pages/userCenter'], others: { 'pages/userCenter': stubPage } });
+  const mounted = await app.open('pages/find_member', FindMember, { below: ['pages/userCenter'], others: { 'pages/userCenter': stubPage } });
   wrapper = mounted.wrapper;
   return mounted;
 }
@@ -29,17 +31,10 @@ async function search(text: string) {
 const result = () => wrapper!.find('.find-result').text();
 
 beforeEach(() => {
-  localStorage.clear();
   localStorage.setItem('tree_token', JSON.stringify('tok-f'));
   reply = { state: 1, data: FOUND, message: '' };
   toast = vi.spyOn(ui, 'showToast').mockImplementation(() => {});
   sent = backEnd({}, () => reply);
-});
-
-afterEach(() => {
-  wrapper?.unmount();
-  wrapper = undefined;
-  vi.restoreAllMocks();
 });
 
 describe('member search', () => {

@@ -1,4 +1,4 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type Component } from 'vue';
 import type { VueWrapper } from '@vue/test-utils';
 import { ui } from '../kit/ui';
@@ -7,7 +7,9 @@ import { globalData, resetMemberFields } from '../member/globalData';
 import { OPERATIONS, shapeOf, type Operation } from '../member/operations';
 import { routeTable } from '../pages';
 import { backEnd, type Sent } from '../test/backEnd';
-import { mountPage, Stub } from '../test/mountPage';
+import { usePageTests, Stub } from '../test/mountPage';
+
+const app = usePageTests();
 
 // Success replies the back-end was seen to send: each page must draw them without an error and without
 // "undefined", "null", "NaN" or "Infinity".
@@ -87,7 +89,6 @@ describe('pages fed bad success data', () => {
   }, 60000);
 
   beforeEach(() => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
     localStorage.setItem('tree_token', JSON.stringify('tok'));
     resetMemberFields();
     Object.assign(globalData, { treeLevel: {}, sys_settings: {}, last_notice: {} });
@@ -101,19 +102,12 @@ describe('pages fed bad success data', () => {
     });
   });
 
-  afterEach(() => {
-    wrapper?.unmount();
-    wrapper = undefined;
-    localStorage.clear();
-    vi.useRealTimers();
-  });
-
   describe.each(ROUTES)('%s', (route) => {
     it.each(MODES)('draws %s without an error and without a broken figure', async (_kind, mode) => {
       const component = loaded[route];
       const others = Object.fromEntries(Object.keys(routeTable()).filter((r) => r !== route).map((r) => [r, stubPage]));
       backEnd(Object.fromEntries(Object.keys(OPERATIONS).map((p) => [p, handler(mode)])));
-      ({ wrapper } = await mountPage(route, component, { below: route === 'pages/index' ? [] : ['pages/index'], others }));
+      ({ wrapper } = await app.open(route, component, { below: route === 'pages/index' ? [] : ['pages/index'], others }));
       await vi.advanceTimersByTimeAsync(2500);
       expect(errors).toEqual([]);
       expect(wrapper.text()).not.toMatch(/undefined|null|NaN|Infinity/);

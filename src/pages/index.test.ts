@@ -1,13 +1,15 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { VueWrapper } from '@vue/test-utils';
 import { TransportError } from '../kit/http';
 import { ui } from '../kit/ui';
 import * as router from '../kit/router';
 import { globalData, resetMemberFields } from '../member/globalData';
 import type { treeInfo } from '../member/records';
-import { mountPage, settle, Stub } from '../test/mountPage';
+import { usePageTests, settle, Stub } from '../test/mountPage';
 import { backEnd as memberBackEnd, deferred, pathOf, wireUrl, type Handler, type Sent } from '../test/backEnd';
 import Index from './index.vue';
+
+const app = usePageTests();
 
 const others = Object.fromEntries(
   ['pages/treeList', 'pages/quotation/main', 'pages/poster', 'pages/wallet_new', 'pages/userCenter', 'pages/login'].map((r) => [r, Stub(r)]),
@@ -69,28 +71,18 @@ describe('home page', () => {
   let toast: ReturnType<typeof vi.spyOn>;
 
   async function open() {
-    const opened = await mountPage('pages/index', Index, { others });
+    const opened = await app.open('pages/index', Index, { others });
     wrapper = opened.wrapper;
     return opened;
   }
 
   beforeEach(() => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
     vi.setSystemTime(new Date(2026, 2, 7, 10, 0, 0));
     localStorage.setItem('tree_token', JSON.stringify('tok-1'));
     resetMemberFields();
     showLoading = vi.spyOn(ui, 'showLoading').mockImplementation(() => {});
     hideLoading = vi.spyOn(ui, 'hideLoading').mockImplementation(() => {});
     toast = vi.spyOn(ui, 'showToast').mockImplementation(() => {});
-  });
-
-  afterEach(() => {
-    wrapper?.unmount();
-    wrapper = undefined;
-    localStorage.clear();
-    document.body.innerHTML = '';
-    vi.useRealTimers();
-    vi.unstubAllGlobals();
   });
 
   describe('loading', () => {

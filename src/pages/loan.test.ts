@@ -1,11 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { VueWrapper } from '@vue/test-utils';
 import { http } from '../kit/http';
 import * as router from '../kit/router';
 import { ui } from '../kit/ui';
-import { mountPage, settle, Stub } from '../test/mountPage';
+import { usePageTests, settle, Stub } from '../test/mountPage';
 import { backEnd, type Route, type Sent } from '../test/backEnd';
 import Loan from './loan.vue';
+
+const app = usePageTests();
 
 const stubPage = Stub('stub');
 const others = { 'pages/wallet_info': stubPage, 'pages/login': stubPage, 'pages/help': stubPage };
@@ -31,7 +33,7 @@ const loans = () => sent.filter((s) => s.url === '/api/member/SetMemberLoan');
 
 async function open(balance = 110) {
   replies['member/GetMemberBalance'] ??= { state: 1, data: { coin_type: 'USDT', available: balance, lock_balance: 0 }, message: '' };
-  const mounted = await mountPage('pages/loan', Loan, { below: ['pages/wallet_info'], others });
+  const mounted = await app.open('pages/loan', Loan, { below: ['pages/wallet_info'], others });
   wrapper = mounted.wrapper;
   const button = (text: string) => wrapper!.findAll('button').find((b) => b.text() === text)!;
   const sheetButton = (text: string) => wrapper!.find('.loan-sheet').findAll('button').find((b) => b.text() === text)!;
@@ -50,9 +52,7 @@ async function open(balance = 110) {
 }
 
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
   vi.setSystemTime(new Date(2026, 11, 25, 10, 0, 0));
-  localStorage.clear();
   localStorage.setItem('tree_token', JSON.stringify('tok-1'));
   replies = {
     'member/CoinSettings': { state: 1, data: COINS, message: '' },
@@ -61,13 +61,6 @@ beforeEach(() => {
   };
   sent = backEnd(replies, { state: 1, data: null, message: '' });
   toast = vi.spyOn(ui, 'showToast').mockImplementation(() => {});
-});
-
-afterEach(() => {
-  wrapper?.unmount();
-  wrapper = undefined;
-  document.body.innerHTML = '';
-  vi.useRealTimers();
 });
 
 describe('loan page', () => {
@@ -90,7 +83,7 @@ describe('loan page', () => {
       sent.push(options);
       return { state: 0, data: null, message: '' };
     });
-    await mountPage('pages/loan', Loan, { below: ['pages/wallet_info'], others }).then((m) => (wrapper = m.wrapper));
+    await app.open('pages/loan', Loan, { below: ['pages/wallet_info'], others }).then((m) => (wrapper = m.wrapper));
     expect(wrapper!.text()).toContain('1 BLIV ≈ --CNY');
     expect(wrapper!.text()).toContain('USDT：--≈--BLIV');
   });

@@ -1,14 +1,16 @@
-import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import { beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { h } from 'vue';
 import type { VueWrapper } from '@vue/test-utils';
 import { http } from '../kit/http';
 import { ui } from '../kit/ui';
 import * as router from '../kit/router';
-import { mountPage, settle, Stub } from '../test/mountPage';
+import { usePageTests, settle, Stub } from '../test/mountPage';
 import { globalData } from '../member/globalData';
 import Login from './login.vue';
 import { backEnd, repliesInTurn, type Sent } from '../test/backEnd';
 import { memberCall } from '../member/call';
+
+const app = usePageTests();
 
 const stubPage = Stub('stub');
 const others = { 'pages/index': stubPage, 'pages/authen': stubPage, 'pages/wxlogin': stubPage, 'pages/register': stubPage, 'pages/findOassword': stubPage };
@@ -19,7 +21,7 @@ let wrapper: VueWrapper | undefined;
 
 async function open(replies: Record<string, unknown[]> = {}) {
   repliesInTurn(replies, sent);
-  const mounted = await mountPage('pages/login', Login, { others });
+  const mounted = await app.open('pages/login', Login, { others });
   wrapper = mounted.wrapper;
   return mounted;
 }
@@ -32,17 +34,9 @@ async function submit(tel = '', pwd = '') {
 }
 
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
   vi.spyOn(console, 'log').mockImplementation(() => {});
-  localStorage.clear();
   sent = [];
   toast = vi.spyOn(ui, 'showToast').mockImplementation(() => {});
-});
-
-afterEach(() => {
-  wrapper?.unmount();
-  wrapper = undefined;
-  vi.useRealTimers();
 });
 
 describe('login page', () => {
@@ -63,7 +57,7 @@ describe('login page', () => {
         return () => h('div', 'home');
       },
     };
-    const mounted = await mountPage('pages/login', Login, { others: { ...others, 'pages/index': Home } });
+    const mounted = await app.open('pages/login', Login, { others: { ...others, 'pages/index': Home } });
     wrapper = mounted.wrapper;
     for (let i = 0; i < 5; i++) await settle();
     expect(mounted.stackRoutes()).toEqual(['pages/login']);
@@ -74,7 +68,7 @@ describe('login page', () => {
   it('does not leave a page the member has already moved on to when the session check answers late', async () => {
     let answer!: (body: unknown) => void;
     vi.spyOn(http, 'request').mockImplementation(() => new Promise((resolve) => (answer = resolve)));
-    const mounted = await mountPage('pages/login', Login, { others });
+    const mounted = await app.open('pages/login', Login, { others });
     wrapper = mounted.wrapper;
     await wrapper.findAll('span').find((s) => s.text() === '还没账号，去注册')!.trigger('click');
     await settle();

@@ -1,10 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { VueWrapper } from '@vue/test-utils';
 import { http } from '../kit/http';
 import { ui } from '../kit/ui';
 import * as router from '../kit/router';
-import { mountPage, settle, Stub } from '../test/mountPage';
+import { usePageTests, settle, Stub } from '../test/mountPage';
 import MyGeneralize from './my_generalize.vue';
+
+const app = usePageTests();
 
 type Sent = Parameters<typeof http.request>[0];
 const stubPage = Stub('stub');
@@ -21,7 +23,7 @@ const referrals = (page: number) => [
 ];
 
 async function open() {
-  const mounted = await mountPage('pages/my_generalize', MyGeneralize, { below: ['pages/userCenter'], others: { 'pages/userCenter': stubPage, 'pages/news': stubPage, 'pages/login': stubPage } });
+  const mounted = await app.open('pages/my_generalize', MyGeneralize, { below: ['pages/userCenter'], others: { 'pages/userCenter': stubPage, 'pages/news': stubPage, 'pages/login': stubPage } });
   wrapper = mounted.wrapper;
   return mounted;
 }
@@ -34,8 +36,6 @@ async function reachBottom() {
 const rows = () => wrapper!.findAll('.gen-row').map((r) => r.text());
 
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
-  localStorage.clear();
   localStorage.setItem('tree_token', JSON.stringify('tok-g'));
   sent = [];
   events = [];
@@ -52,13 +52,6 @@ beforeEach(() => {
     const path = options.url.replace('/api/', '');
     return replies[path]((options.data ?? {}) as Record<string, unknown>);
   });
-});
-
-afterEach(() => {
-  wrapper?.unmount();
-  wrapper = undefined;
-  vi.useRealTimers();
-  vi.restoreAllMocks();
 });
 
 describe('referral list', () => {

@@ -1,11 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { VueWrapper } from '@vue/test-utils';
 import { http } from '../kit/http';
 import { ui } from '../kit/ui';
 import * as router from '../kit/router';
-import { mountPage, settle, Stub } from '../test/mountPage';
+import { usePageTests, settle, Stub } from '../test/mountPage';
 import { backEnd, type Sent } from '../test/backEnd';
 import News from './news.vue';
+
+const app = usePageTests();
 
 const stubPage = Stub('stub');
 let wrapper: VueWrapper | undefined;
@@ -16,7 +18,7 @@ let scroll: ReturnType<typeof vi.spyOn>;
 const notice = (id: number) => ({ id, at_time: `2026-12-${String(id).padStart(2, '0')} 09:00:00`, news_type: `标题${id}`, news_content: `内容${id}` });
 
 async function open() {
-  const mounted = await mountPage('pages/news', News, { below: ['pages/userCenter'], others: { 'pages/userCenter': stubPage, 'pages/help': stubPage, 'pages/login': stubPage } });
+  const mounted = await app.open('pages/news', News, { below: ['pages/userCenter'], others: { 'pages/userCenter': stubPage, 'pages/help': stubPage, 'pages/login': stubPage } });
   wrapper = mounted.wrapper;
   return mounted;
 }
@@ -30,8 +32,6 @@ const titles = () => wrapper!.findAll('.vardi-title').map((t) => t.text());
 const footer = () => wrapper!.find('.load-more-footer').text();
 
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
-  localStorage.clear();
   localStorage.setItem('tree_token', JSON.stringify('tok-n'));
   notices = [1, 2, 3, 4, 5, 6, 7, 8].map(notice);
   scroll = vi.spyOn(ui, 'pageScrollTo').mockImplementation(() => {});
@@ -39,13 +39,6 @@ beforeEach(() => {
     const { pageSize, pageIndex } = options.data as { pageSize: number; pageIndex: number };
     return { state: 1, data: notices.slice((pageIndex - 1) * pageSize, pageIndex * pageSize), message: '' };
   });
-});
-
-afterEach(() => {
-  wrapper?.unmount();
-  wrapper = undefined;
-  vi.useRealTimers();
-  vi.restoreAllMocks();
 });
 
 describe('notice list', () => {

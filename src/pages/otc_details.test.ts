@@ -1,15 +1,17 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { VueWrapper } from '@vue/test-utils';
 import { fillPageBase } from '../base';
 import { media } from '../kit/media';
 import { ui } from '../kit/ui';
 import * as router from '../kit/router';
 import { globalData } from '../member/globalData';
-import { mountPage, settle, Stub } from '../test/mountPage';
+import { usePageTests, settle, Stub } from '../test/mountPage';
 import { backEnd, deferred, sentTo, type Handler } from '../test/backEnd';
 import { trade } from '../test/otc';
 import OtcDetails from './otc_details.vue';
 import type { otcTrade } from '../member/records';
+
+const app = usePageTests();
 
 const standard = (over: Partial<otcTrade> = {}, routes: Record<string, Handler> = {}): Record<string, Handler> => ({
   'otc/getotctradeinfo': () => ({ state: 1, data: trade(over) }),
@@ -23,7 +25,6 @@ describe('OTC trade details', () => {
   let preview: ReturnType<typeof vi.spyOn>;
 
   beforeEach(() => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
     localStorage.setItem('tree_token', JSON.stringify('tok-1'));
     fillPageBase({ qrimg: '/img/' });
     globalData.sys_settings = {};
@@ -31,17 +32,9 @@ describe('OTC trade details', () => {
     preview = vi.spyOn(media, 'previewImage').mockImplementation(() => {});
   });
 
-  afterEach(() => {
-    wrapper?.unmount();
-    wrapper = undefined;
-    localStorage.clear();
-    vi.restoreAllMocks();
-    vi.useRealTimers();
-  });
-
   async function open(routes: Record<string, Handler>, query = 'id=21&show=0') {
     const sent = backEnd(routes);
-    const mounted = await mountPage('pages/otc_details', OtcDetails, {
+    const mounted = await app.open('pages/otc_details', OtcDetails, {
       query,
       below: ['pages/otc_index', 'pages/otc_order_list'],
       others: { 'pages/otc_index': Stub('market'), 'pages/otc_order_list': Stub('my orders'), 'pages/login': Stub('login') },
@@ -147,8 +140,7 @@ describe('OTC trade details', () => {
       [{ urls: ['/img/qr3w1.png'], current: '/img/qr3w1.png' }],
       [{ urls: ['/img/..%2Fapi%2Fx%3Fy'], current: '/img/..%2Fapi%2Fx%3Fy' }],
     ]);
-    wrapper!.unmount();
-    wrapper = undefined;
+    app.unmountAll();
     preview.mockClear();
     await open(standard({ trade_wx: null, trade_alipay: '..' }));
     await icons()[0].trigger('click');

@@ -1,13 +1,15 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { VueWrapper } from '@vue/test-utils';
 import { ui } from '../kit/ui';
 import * as router from '../kit/router';
 import { globalData } from '../member/globalData';
 import type { memberInfo, sys_settings } from '../member/records';
-import { mountPage, settle, Stub } from '../test/mountPage';
+import { usePageTests, settle, Stub } from '../test/mountPage';
 import { backEnd, deferred, sentTo, type Handler } from '../test/backEnd';
 import { advert } from '../test/otc';
 import OtcIndex from './otc_index.vue';
+
+const app = usePageTests();
 
 const others = { 'pages/otc_order_list': Stub('my orders'), 'pages/login': Stub('login') };
 
@@ -37,24 +39,15 @@ describe('OTC market', () => {
   let toast: ReturnType<typeof vi.spyOn>;
 
   beforeEach(() => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
     localStorage.setItem('tree_token', JSON.stringify('tok-1'));
     globalData.memberInfo = {};
     globalData.sys_settings = {};
     toast = vi.spyOn(ui, 'showToast').mockImplementation(() => {});
   });
 
-  afterEach(() => {
-    wrapper?.unmount();
-    wrapper = undefined;
-    localStorage.clear();
-    vi.restoreAllMocks();
-    vi.useRealTimers();
-  });
-
   async function open(routes: Record<string, Handler>) {
     const sent = backEnd(routes);
-    const mounted = await mountPage('pages/otc_index', OtcIndex, { below: ['pages/index'], others: { 'pages/index': Stub('home'), ...others } });
+    const mounted = await app.open('pages/otc_index', OtcIndex, { below: ['pages/index'], others: { 'pages/index': Stub('home'), ...others } });
     wrapper = mounted.wrapper;
     return { sent, stackRoutes: mounted.stackRoutes };
   }

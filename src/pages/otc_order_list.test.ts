@@ -1,12 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { VueWrapper } from '@vue/test-utils';
 import { ui } from '../kit/ui';
 import * as router from '../kit/router';
 import { globalData } from '../member/globalData';
-import { mountPage, settle, Stub } from '../test/mountPage';
+import { usePageTests, settle, Stub } from '../test/mountPage';
 import { backEnd, deferred, sentTo, type Handler } from '../test/backEnd';
 import { advert, trade } from '../test/otc';
 import OtcOrderList from './otc_order_list.vue';
+
+const app = usePageTests();
 
 const standard = (over: Record<string, Handler> = {}): Record<string, Handler> => ({
   'member/getUser': () => ({ state: 1, data: { ID: 2 } }),
@@ -21,24 +23,15 @@ describe('my OTC adverts and trades', () => {
   let toast: ReturnType<typeof vi.spyOn>;
 
   beforeEach(() => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
     localStorage.setItem('tree_token', JSON.stringify('tok-1'));
     globalData.memberInfo = {};
     globalData.sys_settings = {};
     toast = vi.spyOn(ui, 'showToast').mockImplementation(() => {});
   });
 
-  afterEach(() => {
-    wrapper?.unmount();
-    wrapper = undefined;
-    localStorage.clear();
-    vi.restoreAllMocks();
-    vi.useRealTimers();
-  });
-
   async function open(routes: Record<string, Handler>, query?: string) {
     const sent = backEnd(routes);
-    const mounted = await mountPage('pages/otc_order_list', OtcOrderList, {
+    const mounted = await app.open('pages/otc_order_list', OtcOrderList, {
       query,
       below: ['pages/otc_index'],
       others: { 'pages/otc_index': Stub('market'), 'pages/otc_details': Stub('details'), 'pages/login': Stub('login') },

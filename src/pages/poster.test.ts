@@ -5,8 +5,10 @@ import { http } from '../kit/http';
 import { qr } from '../kit/qr';
 import * as router from '../kit/router';
 import { globalData } from '../member/globalData';
-import { mountPage, settle, Stub } from '../test/mountPage';
+import { usePageTests, settle, Stub } from '../test/mountPage';
 import Poster from './poster.vue';
+
+const app = usePageTests();
 
 const others = { 'pages/index': Stub('home'), 'pages/treeList': Stub('purchase') };
 
@@ -14,7 +16,7 @@ let wrapper: VueWrapper | undefined;
 let request: ReturnType<typeof vi.spyOn>;
 
 async function open() {
-  const mounted = await mountPage('pages/poster', Poster, { below: ['pages/index'], others });
+  const mounted = await app.open('pages/poster', Poster, { below: ['pages/index'], others });
   wrapper = mounted.wrapper;
   return mounted;
 }
@@ -30,8 +32,6 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  wrapper?.unmount();
-  wrapper = undefined;
   globalData.member_code = '';
   globalData.qr_code = null;
 });
@@ -77,8 +77,7 @@ describe('invitation poster', () => {
     let finish: (image: string) => void = () => {};
     vi.spyOn(qr, 'toDataURL').mockImplementation(() => new Promise<string>((resolve) => (finish = resolve)));
     await open();
-    wrapper!.unmount();
-    wrapper = undefined;
+    app.unmountAll();
     finish('data:image/png;base64,late');
     await settle();
     expect(globalData.qr_code).toBeNull();

@@ -1,9 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { VueWrapper } from '@vue/test-utils';
 import { canvas } from '../kit/canvas';
 import { qr } from '../kit/qr';
-import { mountPage, settle, Stub } from '../test/mountPage';
+import { usePageTests, settle, Stub } from '../test/mountPage';
 import Poster2 from './poster2.vue';
+
+const app = usePageTests();
 
 const others = { 'pages/index': Stub('home'), 'pages/treeList': Stub('purchase') };
 
@@ -12,7 +14,7 @@ let drawn: unknown[][];
 let loads: string[];
 
 async function open(query = 'code=246810') {
-  const mounted = await mountPage('pages/poster2', Poster2, { query, below: ['pages/treeList'], others });
+  const mounted = await app.open('pages/poster2', Poster2, { query, below: ['pages/treeList'], others });
   wrapper = mounted.wrapper;
   await vi.waitFor(() => expect(wrapper!.find('img#test').exists()).toBe(true));
   return mounted;
@@ -37,11 +39,6 @@ beforeEach(() => {
   });
   vi.spyOn(qr, 'toDataURL').mockImplementation(async (text) => `data:image/png;base64,${btoa(text)}`);
   vi.spyOn(canvas, 'toJpeg').mockReturnValue('data:image/jpeg;base64,POSTER');
-});
-
-afterEach(() => {
-  wrapper?.unmount();
-  wrapper = undefined;
 });
 
 describe('composed poster', () => {

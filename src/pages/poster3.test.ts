@@ -1,11 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { VueWrapper } from '@vue/test-utils';
 import { album } from '../kit/album';
 import { screenshot } from '../kit/screenshot';
 import { share } from '../kit/share';
 import { ui } from '../kit/ui';
-import { mountPage, settle, Stub } from '../test/mountPage';
+import { usePageTests, settle, Stub } from '../test/mountPage';
 import Poster3 from './poster3.vue';
+
+const app = usePageTests();
 
 const others = { 'pages/index': Stub('home'), 'pages/treeList': Stub('purchase') };
 
@@ -16,7 +18,7 @@ let shareSpy: ReturnType<typeof vi.spyOn>;
 let drawnBox: HTMLElement | undefined;
 
 async function open() {
-  const mounted = await mountPage('pages/poster3', Poster3, { below: ['pages/treeList'], others });
+  const mounted = await app.open('pages/poster3', Poster3, { below: ['pages/treeList'], others });
   wrapper = mounted.wrapper;
   return mounted;
 }
@@ -45,11 +47,6 @@ beforeEach(() => {
   toast = vi.spyOn(ui, 'showToast').mockImplementation(({ title }) => void steps.push(`toast ${title}`));
   shareSpy = vi.spyOn(share, 'shareImage').mockImplementation(async () => void steps.push('share'));
   vi.spyOn(console, 'log').mockImplementation(() => {});
-});
-
-afterEach(() => {
-  wrapper?.unmount();
-  wrapper = undefined;
 });
 
 describe('screenshot poster', () => {

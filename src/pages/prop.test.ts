@@ -1,11 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { VueWrapper } from '@vue/test-utils';
 import { TransportError } from '../kit/http';
 import { ui } from '../kit/ui';
 import * as router from '../kit/router';
-import { mountPage, settle, Stub } from '../test/mountPage';
+import { usePageTests, settle, Stub } from '../test/mountPage';
 import Prop from './prop.vue';
 import { backEnd, deferred, type Handler } from '../test/backEnd';
+
+const app = usePageTests();
 
 const others = { 'pages/index': Stub('home'), 'pages/login': Stub('login'), 'pages/qob_recharge': Stub('recharge') };
 
@@ -19,23 +21,15 @@ describe('prop shop', () => {
   let showLoading: ReturnType<typeof vi.spyOn>;
 
   beforeEach(() => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
     localStorage.setItem('tree_token', JSON.stringify('tok-1'));
     toast = vi.spyOn(ui, 'showToast').mockImplementation(() => {});
     showLoading = vi.spyOn(ui, 'showLoading').mockImplementation(() => {});
     vi.spyOn(ui, 'hideLoading').mockImplementation(() => {});
   });
 
-  afterEach(() => {
-    wrapper?.unmount();
-    wrapper = undefined;
-    localStorage.clear();
-    vi.useRealTimers();
-  });
-
   async function open(routes: Record<string, Handler>, query = 'code=7&aw=0&ag=0', below = ['pages/index']) {
     const sent = backEnd(routes);
-    const mounted = await mountPage('pages/prop', Prop, { query, below, others });
+    const mounted = await app.open('pages/prop', Prop, { query, below, others });
     wrapper = mounted.wrapper;
     return { sent, stackRoutes: mounted.stackRoutes };
   }

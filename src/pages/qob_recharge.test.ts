@@ -1,12 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { VueWrapper } from '@vue/test-utils';
 import { TransportError } from '../kit/http';
 import { clipboard } from '../kit/clipboard';
 import { qr } from '../kit/qr';
 import { ui } from '../kit/ui';
-import { mountPage, settle, Stub } from '../test/mountPage';
+import { usePageTests, settle, Stub } from '../test/mountPage';
 import Deposit from './qob_recharge.vue';
 import { backEnd, deferred, type Handler } from '../test/backEnd';
+
+const app = usePageTests();
 
 const others = { 'pages/index': Stub('home'), 'pages/wallet': Stub('wallet'), 'pages/login': Stub('login') };
 const ADDRESS = 'TLa2f6VPqDgRE67v1736s7bJ8Ray5wYjU7';
@@ -20,7 +22,6 @@ describe('USDT deposit address', () => {
   let hideLoading: ReturnType<typeof vi.spyOn>;
 
   beforeEach(() => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
     localStorage.setItem('tree_token', JSON.stringify('tok-1'));
     toast = vi.spyOn(ui, 'showToast').mockImplementation(() => {});
     showLoading = vi.spyOn(ui, 'showLoading').mockImplementation(() => {});
@@ -28,17 +29,9 @@ describe('USDT deposit address', () => {
     vi.spyOn(qr, 'toDataURL').mockImplementation(async (text) => `data:image/png;base64,QR(${text})`);
   });
 
-  afterEach(() => {
-    wrapper?.unmount();
-    wrapper = undefined;
-    localStorage.clear();
-    vi.useRealTimers();
-    vi.restoreAllMocks();
-  });
-
   async function open(routes: Record<string, Handler>, query?: string) {
     const sent = backEnd(routes);
-    const mounted = await mountPage('pages/qob_recharge', Deposit, { query, below: ['pages/wallet'], others });
+    const mounted = await app.open('pages/qob_recharge', Deposit, { query, below: ['pages/wallet'], others });
     wrapper = mounted.wrapper;
     return { sent, stackRoutes: mounted.stackRoutes };
   }

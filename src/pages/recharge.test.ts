@@ -2,9 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { VueWrapper } from '@vue/test-utils';
 import { ui } from '../kit/ui';
 import { webPay } from '../features/assets/webPay';
-import { mountPage, settle, Stub } from '../test/mountPage';
+import { usePageTests, settle, Stub } from '../test/mountPage';
 import Recharge from './recharge.vue';
 import { backEnd, deferred, type Handler, type Sent } from '../test/backEnd';
+
+const app = usePageTests();
 
 const others = { 'pages/index': Stub('home'), 'pages/wallet': Stub('wallet'), 'pages/login': Stub('login') };
 
@@ -26,10 +28,6 @@ describe('top-up by web payment', () => {
   });
 
   afterEach(() => {
-    wrapper?.unmount();
-    wrapper = undefined;
-    localStorage.clear();
-    vi.restoreAllMocks();
     history.replaceState(null, '', '/');
   });
 
@@ -37,7 +35,7 @@ describe('top-up by web payment', () => {
     history.replaceState(null, '', url);
     vi.spyOn(webPay, 'inWechat').mockReturnValue(wechat);
     const sent = backEnd(routes);
-    const mounted = await mountPage('pages/recharge', Recharge, { below: ['pages/index'], others });
+    const mounted = await app.open('pages/recharge', Recharge, { below: ['pages/index'], others });
     wrapper = mounted.wrapper;
     return { sent, stackRoutes: mounted.stackRoutes };
   }

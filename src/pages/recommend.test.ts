@@ -1,12 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { VueWrapper } from '@vue/test-utils';
 import { TransportError } from '../kit/http';
 import { ui } from '../kit/ui';
 import * as router from '../kit/router';
-import { mountPage, settle, Stub } from '../test/mountPage';
+import { usePageTests, settle, Stub } from '../test/mountPage';
 import { backEnd, type Sent } from '../test/backEnd';
 import Recommend from './recommend.vue';
 import type { referralNode } from '../member/records';
+
+const app = usePageTests();
 
 const others = { 'pages/index': Stub('home'), 'pages/login': Stub('login'), 'pages/treeList': Stub('purchase') };
 
@@ -19,7 +21,7 @@ let sent: Sent[];
 let reply: () => unknown;
 
 async function open(query = 'tree_id=7&tree_type=2') {
-  const mounted = await mountPage('pages/recommend', Recommend, { query, below: ['pages/treeList'], others });
+  const mounted = await app.open('pages/recommend', Recommend, { query, below: ['pages/treeList'], others });
   wrapper = mounted.wrapper;
   return mounted;
 }
@@ -38,18 +40,10 @@ const tap = async (code: string) => {
 const marker = (code: string) => rows().find((r) => r.find('.mix-tree-name').text() === code)!.find('img.mix-tree-marker');
 
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
-  localStorage.clear();
   localStorage.setItem('tree_token', JSON.stringify('tok-9'));
   reply = () => FAMILY;
   sent = backEnd({}, () => reply());
   vi.spyOn(ui, 'showToast').mockImplementation(() => {});
-});
-
-afterEach(() => {
-  wrapper?.unmount();
-  wrapper = undefined;
-  vi.useRealTimers();
 });
 
 describe('referral tree page', () => {

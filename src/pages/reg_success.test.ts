@@ -1,10 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { VueWrapper } from '@vue/test-utils';
 import { http } from '../kit/http';
 import { browser } from '../kit/browser';
 import { fillPageBase } from '../base';
-import { mountPage, settle, Stub } from '../test/mountPage';
+import { usePageTests, settle, Stub } from '../test/mountPage';
 import RegSuccess from './reg_success.vue';
+
+const app = usePageTests();
 
 const stubPage = Stub('stub');
 let wrapper: VueWrapper | undefined;
@@ -13,16 +15,11 @@ beforeEach(() => {
   fillPageBase({ app_download_url: 'https://example.test/app' });
 });
 
-afterEach(() => {
-  wrapper?.unmount();
-  wrapper = undefined;
-});
-
 describe('registration result page', () => {
   it('shows its lines, sends the browser to the download page and replaces itself with the login page', async () => {
     const request = vi.spyOn(http, 'request');
     const navigate = vi.spyOn(browser, 'navigateTo').mockReturnValue(true);
-    const mounted = await mountPage('pages/reg_success', RegSuccess, { others: { 'pages/login': stubPage } });
+    const mounted = await app.open('pages/reg_success', RegSuccess, { others: { 'pages/login': stubPage } });
     wrapper = mounted.wrapper;
     const text = wrapper.text();
     expect(text).toMatch(/恭喜您注册成功.*您可以下载APP.*下 载.*您可以登陆系统.*登 陆/);

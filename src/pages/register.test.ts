@@ -1,11 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import { beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import type { VueWrapper } from '@vue/test-utils';
 import { http } from '../kit/http';
 import { ui } from '../kit/ui';
 import { fillPageBase } from '../base';
-import { mountPage, settle, Stub } from '../test/mountPage';
+import { usePageTests, settle, Stub } from '../test/mountPage';
 import Register from './register.vue';
 import { repliesInTurn, type Sent } from '../test/backEnd';
+
+const app = usePageTests();
 
 const stubPage = Stub('stub');
 
@@ -17,7 +19,7 @@ let wrapper: VueWrapper | undefined;
 
 async function open(replies: Record<string, unknown[]> = {}, query?: string) {
   repliesInTurn(replies, sent);
-  const mounted = await mountPage('pages/register', Register, { query, others: { 'pages/login': stubPage, 'pages/reg_success': stubPage } });
+  const mounted = await app.open('pages/register', Register, { query, others: { 'pages/login': stubPage, 'pages/reg_success': stubPage } });
   wrapper = mounted.wrapper;
   return mounted;
 }
@@ -39,21 +41,12 @@ async function create() {
 const full = { 手机号: '13800000009', 手机验证码: '123456', 昵称: '小树', 密码: 'p1', 确认密码: 'p1' };
 
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
   vi.spyOn(console, 'log').mockImplementation(() => {});
   fillPageBase({ codeimg: '/code/getimges', is_app: 1 });
-  localStorage.clear();
   sent = [];
   toast = vi.spyOn(ui, 'showToast').mockImplementation(() => {});
   showLoading = vi.spyOn(ui, 'showLoading').mockImplementation(() => {});
   hideLoading = vi.spyOn(ui, 'hideLoading').mockImplementation(() => {});
-});
-
-afterEach(() => {
-  wrapper?.unmount();
-  wrapper = undefined;
-  document.body.innerHTML = '';
-  vi.useRealTimers();
 });
 
 describe('register page', () => {

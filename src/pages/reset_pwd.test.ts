@@ -1,11 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import { beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import type { VueWrapper } from '@vue/test-utils';
 import { http } from '../kit/http';
 import { ui } from '../kit/ui';
 import * as router from '../kit/router';
-import { mountPage, settle, Stub } from '../test/mountPage';
+import { usePageTests, settle, Stub } from '../test/mountPage';
 import ResetPwd from './reset_pwd.vue';
 import { repliesInTurn, type Sent } from '../test/backEnd';
+
+const app = usePageTests();
 
 const stubPage = Stub('stub');
 const others = { 'pages/index': stubPage, 'pages/userCenter': stubPage, 'pages/login': stubPage };
@@ -18,7 +20,7 @@ const record = { state: 1, data: { ID: 2, Member_Code: 'M1', TelNumber: '1380000
 
 async function open(replies: Record<string, unknown[]> = {}) {
   repliesInTurn(replies, sent);
-  const mounted = await mountPage('pages/reset_pwd', ResetPwd, { below: ['pages/index', 'pages/userCenter'], others });
+  const mounted = await app.open('pages/reset_pwd', ResetPwd, { below: ['pages/index', 'pages/userCenter'], others });
   wrapper = mounted.wrapper;
   return mounted;
 }
@@ -39,18 +41,10 @@ async function reset() {
 const full = { 新密码: 'n1', 确认密码: 'n1', 手机验证码: '222333' };
 
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
   vi.spyOn(console, 'log').mockImplementation(() => {});
-  localStorage.clear();
   localStorage.setItem('tree_token', JSON.stringify('tok-7'));
   sent = [];
   toast = vi.spyOn(ui, 'showToast').mockImplementation(() => {});
-});
-
-afterEach(() => {
-  wrapper?.unmount();
-  wrapper = undefined;
-  vi.useRealTimers();
 });
 
 describe('password change page', () => {

@@ -1,18 +1,15 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { VueWrapper } from '@vue/test-utils';
-import { mountPage } from '../test/mountPage';
+import { usePageTests } from '../test/mountPage';
 import Success from './success.vue';
+
+const app = usePageTests();
 
 let wrapper: VueWrapper | undefined;
 
-afterEach(() => {
-  wrapper?.unmount();
-  wrapper = undefined;
-});
-
 describe('success result page', () => {
   it('shows its picture and "恭喜您，绑定成功", with no title row and no way back', async () => {
-    wrapper = (await mountPage('pages/success', Success)).wrapper;
+    wrapper = (await app.open('pages/success', Success)).wrapper;
     expect(wrapper.find('img.result-picture').attributes('src')).toBe('/pic/icon-success.png');
     expect(wrapper.find('.result-page').text()).toBe('恭喜您，绑定成功');
     expect(wrapper.find('.own-title-row').exists()).toBe(false);

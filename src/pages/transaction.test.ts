@@ -1,10 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { VueWrapper } from '@vue/test-utils';
 import { http, TransportError } from '../kit/http';
 import { ui } from '../kit/ui';
-import { mountPage, settle, Stub } from '../test/mountPage';
+import { usePageTests, settle, Stub } from '../test/mountPage';
 import { wireUrl } from '../test/backEnd';
 import Transaction from './transaction.vue';
+
+const app = usePageTests();
 
 type Sent = Parameters<typeof http.request>[0];
 const stubPage = Stub('stub');
@@ -28,7 +30,7 @@ const lookups = () => sent.filter((s) => s.url === '/api/member/GetMemberInfoToM
 async function open(coin: string, wq = 40) {
   replies['member/GetMemberBalance?coinType=' + coin] = { state: 1, data: { coin_type: coin, available: 500 }, message: '' };
   replies['member/GetMemberBalance?coinType=WQ'] = { state: 1, data: { coin_type: 'WQ', available: coin === 'WQ' ? 500 : wq }, message: '' };
-  const mounted = await mountPage('pages/transaction', Transaction, { query: `cointype=${encodeURIComponent(coin)}`, below: ['pages/wallet_info'], others });
+  const mounted = await app.open('pages/transaction', Transaction, { query: `cointype=${encodeURIComponent(coin)}`, below: ['pages/wallet_info'], others });
   wrapper = mounted.wrapper;
   const input = (placeholder: string) => wrapper!.find(`input[placeholder="${placeholder}"]`);
   const submit = () => wrapper!.findAll('button').find((b) => b.text() === '转帐')!;
@@ -49,8 +51,6 @@ async function open(coin: string, wq = 40) {
 }
 
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
-  localStorage.clear();
   localStorage.setItem('tree_token', JSON.stringify('tok-1'));
   sent = [];
   replies = {
@@ -69,13 +69,6 @@ beforeEach(() => {
   toast = vi.spyOn(ui, 'showToast').mockImplementation(() => {});
   showLoading = vi.spyOn(ui, 'showLoading').mockImplementation(() => {});
   vi.spyOn(ui, 'hideLoading').mockImplementation(() => {});
-});
-
-afterEach(() => {
-  wrapper?.unmount();
-  wrapper = undefined;
-  document.body.innerHTML = '';
-  vi.useRealTimers();
 });
 
 describe('transfer page', () => {
@@ -234,7 +227,7 @@ describe('transfer page', () => {
 
   it('opened on its own, goes to the wallet after a success and does not leave the button dead', async () => {
     replies['member/GetMemberBalance?coinType=WQ'] = { state: 1, data: { coin_type: 'WQ', available: 500 }, message: '' };
-    const mounted = await mountPage('pages/transaction', Transaction, { query: 'cointype=WQ', others: { ...others, 'pages/wallet': stubPage } });
+    const mounted = await app.open('pages/transaction', Transaction, { query: 'cointype=WQ', others: { ...others, 'pages/wallet': stubPage } });
     wrapper = mounted.wrapper;
     const input = (placeholder: string) => wrapper!.find(`input[placeholder="${placeholder}"]`);
     await input('收款方会员ID').setValue('246810');

@@ -1,12 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { VueWrapper } from '@vue/test-utils';
 import { TransportError } from '../kit/http';
 import { ui } from '../kit/ui';
 import { globalData } from '../member/globalData';
 import type { treeLevel } from '../member/records';
-import { mountPage, settle, Stub } from '../test/mountPage';
+import { usePageTests, settle, Stub } from '../test/mountPage';
 import { backEnd, deferred, type Handler } from '../test/backEnd';
 import TreeList from './treeList.vue';
+
+const app = usePageTests();
 
 const others = { 'pages/index': Stub('home'), 'pages/login': Stub('login') };
 
@@ -39,7 +41,6 @@ describe('tree purchase', () => {
   let toast: ReturnType<typeof vi.spyOn>;
 
   beforeEach(() => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
     localStorage.setItem('tree_token', JSON.stringify('tok-1'));
     globalData.treeLevel = {};
     showLoading = vi.spyOn(ui, 'showLoading').mockImplementation(() => {});
@@ -47,16 +48,9 @@ describe('tree purchase', () => {
     toast = vi.spyOn(ui, 'showToast').mockImplementation(() => {});
   });
 
-  afterEach(() => {
-    wrapper?.unmount();
-    wrapper = undefined;
-    localStorage.clear();
-    vi.useRealTimers();
-  });
-
   async function open(routes: Record<string, Handler>) {
     const sent = backEnd(routes, { state: 0 });
-    const mounted = await mountPage('pages/treeList', TreeList, { below: ['pages/index'], others });
+    const mounted = await app.open('pages/treeList', TreeList, { below: ['pages/index'], others });
     wrapper = mounted.wrapper;
     return { sent, stackRoutes: mounted.stackRoutes };
   }

@@ -1,12 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
 import type { VueWrapper } from '@vue/test-utils';
 import { ui } from '../kit/ui';
 import * as router from '../kit/router';
 import { globalData } from '../member/globalData';
-import { mountPage, settle } from '../test/mountPage';
+import { usePageTests, settle } from '../test/mountPage';
 import { backEnd, type Route, type Sent } from '../test/backEnd';
 import UserCenter from './userCenter.vue';
+
+const app = usePageTests();
 
 let tokenWhenLoginOpened: string | null | undefined;
 // The stand-in pages note the stored token as they open: the login page must find it emptied.
@@ -27,7 +29,7 @@ let toast: ReturnType<typeof vi.spyOn>;
 
 async function open(record: object = {}) {
   replies['member/getUser'] = { state: 1, data: { ...RECORD, ...record }, message: '' };
-  const mounted = await mountPage('pages/userCenter', UserCenter, { below: ['pages/index'], others });
+  const mounted = await app.open('pages/userCenter', UserCenter, { below: ['pages/index'], others });
   wrapper = mounted.wrapper;
   const entries = () => wrapper!.findAll('.uc-entry').map((e) => e.text().replace('›', '').trim());
   const head = () => wrapper!.find('img.uc-head').attributes('src');
@@ -41,20 +43,12 @@ async function open(record: object = {}) {
 const ALL = ['实名认证', '绑定钱包', '修改密码', '下级会员', '我的推广', '通知公告', '帮助中心', '关于我们'];
 
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
   vi.setSystemTime(new Date(2026, 0, 15, 12, 0, 0));
-  localStorage.clear();
   localStorage.setItem('tree_token', JSON.stringify('tok-6'));
   tokenWhenLoginOpened = undefined;
   replies = {};
   sent = backEnd(replies, { state: 1, data: null, message: '' });
   toast = vi.spyOn(ui, 'showToast').mockImplementation(() => {});
-});
-
-afterEach(() => {
-  wrapper?.unmount();
-  wrapper = undefined;
-  vi.useRealTimers();
 });
 
 describe('user centre', () => {
@@ -91,7 +85,7 @@ describe('user centre', () => {
 
   it('keeps the header empty when the record read is refused', async () => {
     replies['member/getUser'] = { state: 0, data: null, message: '' };
-    const mounted = await mountPage('pages/userCenter', UserCenter, { below: ['pages/index'], others });
+    const mounted = await app.open('pages/userCenter', UserCenter, { below: ['pages/index'], others });
     wrapper = mounted.wrapper;
     expect(wrapper.find('.uc-name').text()).toBe('|');
     expect(wrapper.find('img.uc-head').attributes('src')).toBe('/pic/prop-2.png');

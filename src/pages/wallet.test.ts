@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { VueWrapper } from '@vue/test-utils';
 import { TransportError } from '../kit/http';
 import { clipboard } from '../kit/clipboard';
@@ -6,9 +6,11 @@ import { ui } from '../kit/ui';
 import * as router from '../kit/router';
 import { globalData } from '../member/globalData';
 import type { memberInfo } from '../member/records';
-import { mountPage, settle, Stub } from '../test/mountPage';
+import { usePageTests, settle, Stub } from '../test/mountPage';
 import Wallet from './wallet.vue';
 import { backEnd, type Handler, type Sent } from '../test/backEnd';
+
+const app = usePageTests();
 
 const others = Object.fromEntries(
   ['pages/userCenter', 'pages/login', 'pages/qob_recharge', 'pages/withdraw', 'pages/transaction'].map((r) => [r, Stub(r)]),
@@ -37,24 +39,15 @@ describe('older wallet page', () => {
   let toast: ReturnType<typeof vi.spyOn>;
 
   beforeEach(() => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
     localStorage.setItem('tree_token', JSON.stringify('tok-1'));
     toast = vi.spyOn(ui, 'showToast').mockImplementation(() => {});
     globalData.memberInfo = {};
     globalData.sys_settings = {};
   });
 
-  afterEach(() => {
-    wrapper?.unmount();
-    wrapper = undefined;
-    localStorage.clear();
-    vi.useRealTimers();
-    vi.restoreAllMocks();
-  });
-
   async function open(answers: Record<string, Handler>) {
     const sent = backEnd(answers);
-    const mounted = await mountPage('pages/wallet', Wallet, { below: ['pages/userCenter'], others });
+    const mounted = await app.open('pages/wallet', Wallet, { below: ['pages/userCenter'], others });
     wrapper = mounted.wrapper;
     return { sent, stackRoutes: mounted.stackRoutes };
   }

@@ -5,9 +5,11 @@ import { TransportError } from '../kit/http';
 import { ui } from '../kit/ui';
 import * as router from '../kit/router';
 import { globalData } from '../member/globalData';
-import { mountPage, settle, Stub } from '../test/mountPage';
+import { usePageTests, settle, Stub } from '../test/mountPage';
 import WalletInfo from './wallet_info.vue';
 import { backEnd, deferred, type Handler, type Sent } from '../test/backEnd';
+
+const app = usePageTests();
 
 const others = Object.fromEntries(
   ['pages/index', 'pages/wallet_new', 'pages/login', 'pages/qob_recharge', 'pages/withdraw', 'pages/loan', 'pages/transaction'].map((r) => [r, Stub(r)]),
@@ -32,24 +34,18 @@ describe('coin account', () => {
   let toast: ReturnType<typeof vi.spyOn>;
 
   beforeEach(() => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
     localStorage.setItem('tree_token', JSON.stringify('tok-1'));
     toast = vi.spyOn(ui, 'showToast').mockImplementation(() => {});
   });
 
   afterEach(() => {
-    wrapper?.unmount();
-    wrapper = undefined;
-    localStorage.clear();
     globalData.memberInfo = {};
     globalData.sys_settings = {};
-    vi.useRealTimers();
-    vi.restoreAllMocks();
   });
 
   async function open(r: Record<string, Handler>, coin = 'BLIV') {
     const sent = backEnd(r);
-    const mounted = await mountPage('pages/wallet_info', WalletInfo, { query: `coin=${coin}`, below: ['pages/index', 'pages/wallet_new'], others });
+    const mounted = await app.open('pages/wallet_info', WalletInfo, { query: `coin=${coin}`, below: ['pages/index', 'pages/wallet_new'], others });
     wrapper = mounted.wrapper;
     return { sent, stackRoutes: mounted.stackRoutes };
   }

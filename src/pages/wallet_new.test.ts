@@ -1,10 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { VueWrapper } from '@vue/test-utils';
 import * as router from '../kit/router';
 import { globalData } from '../member/globalData';
-import { mountPage, settle, Stub } from '../test/mountPage';
+import { usePageTests, settle, Stub } from '../test/mountPage';
 import WalletNew from './wallet_new.vue';
 import { backEnd, deferred, wireUrl, type Handler } from '../test/backEnd';
+
+const app = usePageTests();
 
 const others = { 'pages/index': Stub('home'), 'pages/login': Stub('login'), 'pages/wallet_info': Stub('coin account') };
 
@@ -35,16 +37,12 @@ describe('assets overview', () => {
   });
 
   afterEach(() => {
-    wrapper?.unmount();
-    wrapper = undefined;
-    localStorage.clear();
     globalData.sys_settings = {};
-    vi.restoreAllMocks();
   });
 
   async function open(r: Record<string, Handler>) {
     const sent = backEnd(r);
-    const mounted = await mountPage('pages/wallet_new', WalletNew, { below: ['pages/index'], others });
+    const mounted = await app.open('pages/wallet_new', WalletNew, { below: ['pages/index'], others });
     wrapper = mounted.wrapper;
     return { sent, stackRoutes: mounted.stackRoutes };
   }
@@ -94,7 +92,7 @@ describe('assets overview', () => {
     const canvas = wrapper!.find('canvas');
     expect([canvas.attributes('id'), canvas.attributes('aria-label')]).toEqual(['index_ring_1', '资产占比']);
     expect(legend()).toEqual(['BLIV76.02%', 'USDT21.64%', 'QOB2.34%']);
-    wrapper!.unmount();
+    app.unmountAll();
     wrapper = undefined;
     await open(routes({ 'member/GetMemberBalance': () => ({ state: 1, data: [] }) }));
     expect([rows(), legend()]).toEqual([[], []]);

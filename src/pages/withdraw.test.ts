@@ -1,11 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { VueWrapper } from '@vue/test-utils';
 import { http, TransportError } from '../kit/http';
 import * as router from '../kit/router';
 import { ui } from '../kit/ui';
-import { mountPage, settle, Stub } from '../test/mountPage';
+import { usePageTests, settle, Stub } from '../test/mountPage';
 import { backEnd, type Route, type Sent } from '../test/backEnd';
 import Withdraw from './withdraw.vue';
+
+const app = usePageTests();
 
 const stubPage = Stub('stub');
 const others = { 'pages/wallet_info': stubPage, 'pages/bind_withdraw': stubPage, 'pages/login': stubPage };
@@ -25,7 +27,7 @@ const withdrawals = () => sent.filter((s) => s.url === '/api/member/withdraw');
 
 async function open(record: object = {}) {
   replies['member/getUser'] = { state: 1, data: { ...RECORD, ...record }, message: '' };
-  const mounted = await mountPage('pages/withdraw', Withdraw, { below: ['pages/wallet_info'], others });
+  const mounted = await app.open('pages/withdraw', Withdraw, { below: ['pages/wallet_info'], others });
   wrapper = mounted.wrapper;
   const input = (placeholder: string) => wrapper!.find(`input[placeholder="${placeholder}"]`);
   const button = (text: string) => wrapper!.findAll('button').find((b) => b.text() === text);
@@ -39,9 +41,7 @@ async function open(record: object = {}) {
 }
 
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
   vi.setSystemTime(new Date('2026-12-25T10:00:00Z'));
-  localStorage.clear();
   localStorage.setItem('tree_token', JSON.stringify('tok-1'));
   replies = { 'member/getsettings': { state: 1, data: SETTINGS, message: '' } };
   sent = backEnd(replies, { state: 1, data: null, message: '' });
@@ -49,13 +49,6 @@ beforeEach(() => {
   modal = vi.spyOn(ui, 'showModal').mockResolvedValue({ confirm: true, cancel: false });
   showLoading = vi.spyOn(ui, 'showLoading').mockImplementation(() => {});
   hideLoading = vi.spyOn(ui, 'hideLoading').mockImplementation(() => {});
-});
-
-afterEach(() => {
-  wrapper?.unmount();
-  wrapper = undefined;
-  document.body.innerHTML = '';
-  vi.useRealTimers();
 });
 
 describe('withdrawal page', () => {
@@ -83,7 +76,7 @@ describe('withdrawal page', () => {
     await open();
     expect(paths()).toEqual(['member/getUser']);
     expect(wrapper!.text()).toContain('最低提现金额: 50USDT');
-    wrapper!.unmount();
+    app.unmountAll();
     sent.length = 0;
     vi.setSystemTime(new Date('2026-12-26T00:01:00Z'));
     await open();
@@ -138,7 +131,7 @@ describe('withdrawal page', () => {
   it('opened on its own, goes to the wallet when the binding dialog reports a cancel', async () => {
     modal.mockResolvedValue({ confirm: false, cancel: true });
     replies['member/getUser'] = { state: 1, data: { ...RECORD, withdraw_address: null }, message: '' };
-    const mounted = await mountPage('pages/withdraw', Withdraw, { others: { ...others, 'pages/wallet': stubPage } });
+    const mounted = await app.open('pages/withdraw', Withdraw, { others: { ...others, 'pages/wallet': stubPage } });
     wrapper = mounted.wrapper;
     await settle();
     expect(mounted.stackRoutes()).toEqual(['pages/wallet']);
@@ -178,7 +171,7 @@ describe('withdrawal page', () => {
 
   it('opened on its own, goes to the wallet after a success and does not leave the button dead', async () => {
     replies['member/getUser'] = { state: 1, data: RECORD, message: '' };
-    const mounted = await mountPage('pages/withdraw', Withdraw, { others: { ...others, 'pages/wallet': stubPage } });
+    const mounted = await app.open('pages/withdraw', Withdraw, { others: { ...others, 'pages/wallet': stubPage } });
     wrapper = mounted.wrapper;
     await wrapper.find('input[placeholder="提现金额"]').setValue('20');
     await wrapper.find('input[placeholder="手机验证码"]').setValue('123456');

@@ -1,10 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import { beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import type { VueWrapper } from '@vue/test-utils';
 import { ui } from '../kit/ui';
-import { mountPage, settle, Stub } from '../test/mountPage';
+import { usePageTests, settle, Stub } from '../test/mountPage';
 import { globalData } from '../member/globalData';
 import WxLogin from './wxlogin.vue';
 import { repliesInTurn, type Sent } from '../test/backEnd';
+
+const app = usePageTests();
 
 const stubPage = Stub('stub');
 
@@ -14,7 +16,7 @@ let wrapper: VueWrapper | undefined;
 
 async function open(replies: Record<string, unknown[]> = {}) {
   repliesInTurn(replies, sent);
-  const mounted = await mountPage('pages/wxlogin', WxLogin, { query: 'c=' + encodeURIComponent('oid/1&x'), others: { 'pages/index': stubPage, 'pages/login': stubPage } });
+  const mounted = await app.open('pages/wxlogin', WxLogin, { query: 'c=' + encodeURIComponent('oid/1&x'), others: { 'pages/index': stubPage, 'pages/login': stubPage } });
   wrapper = mounted.wrapper;
   return mounted;
 }
@@ -23,18 +25,10 @@ const input = (placeholder: string) => wrapper!.find(`input[placeholder="${place
 const button = (text: string) => wrapper!.findAll('button').find((b) => b.text() === text);
 
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
   vi.spyOn(console, 'log').mockImplementation(() => {});
-  localStorage.clear();
   localStorage.setItem('tree_token', JSON.stringify('old'));
   sent = [];
   toast = vi.spyOn(ui, 'showToast').mockImplementation(() => {});
-});
-
-afterEach(() => {
-  wrapper?.unmount();
-  wrapper = undefined;
-  vi.useRealTimers();
 });
 
 describe('WeChat first-login page', () => {

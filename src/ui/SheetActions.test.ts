@@ -1,10 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { mount } from '@vue/test-utils';
 import SheetActions from './SheetActions.vue';
+import { usePageTests } from '../test/mountPage';
+
+const app = usePageTests();
 
 describe('SheetActions', () => {
   it('keeps cancel usable while the submit button is disabled, and says which was tapped', async () => {
-    const wrapper = mount(SheetActions, { props: { submitText: '下单', disabled: true } });
+    const wrapper = app.mount(SheetActions, { props: { submitText: '下单', disabled: true } });
     const [cancel, submit] = wrapper.findAll('button');
     expect([cancel.text(), submit.text()]).toEqual(['取消', '下单']);
     expect([cancel.attributes('disabled'), submit.attributes('disabled')]).toEqual([undefined, '']);
@@ -15,7 +17,7 @@ describe('SheetActions', () => {
   });
 
   it('leaves the cancel button out when the sheet closes by its own control', () => {
-    const wrapper = mount(SheetActions, { props: { submitText: '支付', cancelText: null } });
+    const wrapper = app.mount(SheetActions, { props: { submitText: '支付', cancelText: null } });
     expect(wrapper.findAll('button').map((b) => b.text())).toEqual(['支付']);
   });
 });

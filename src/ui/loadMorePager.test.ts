@@ -1,12 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
 import type { VueWrapper } from '@vue/test-utils';
 import { http } from '../kit/http';
 import { ui } from '../kit/ui';
 import * as router from '../kit/router';
-import { mountPage, settle } from '../test/mountPage';
+import { usePageTests, settle } from '../test/mountPage';
 import LoadMoreFooter from './LoadMoreFooter.vue';
 import { useLoadMorePager, type LoadMorePager, type LoadMorePagerOptions } from './loadMorePager';
+
+const app = usePageTests();
 
 type Sent = Parameters<typeof http.request>[0];
 interface Pending {
@@ -44,7 +46,7 @@ async function open(options: Partial<LoadMorePagerOptions<number>> = {}) {
     },
   });
   const Cover = () => h('div', 'cover');
-  const mounted = await mountPage('pages/energy', ListPage, { below: ['pages/index'], others: { 'pages/news': Cover, 'pages/index': Cover, 'pages/login': Cover } });
+  const mounted = await app.open('pages/energy', ListPage, { below: ['pages/index'], others: { 'pages/news': Cover, 'pages/index': Cover, 'pages/login': Cover } });
   wrapper = mounted.wrapper;
   return mounted;
 }
@@ -64,17 +66,10 @@ const footer = () => wrapper!.find('.load-more-footer').text();
 const pagesAsked = () => pending.map((p) => (p.options.data as Record<string, unknown>).index ?? (p.options.data as Record<string, unknown>).pageIndex);
 
 beforeEach(() => {
-  localStorage.clear();
   localStorage.setItem('tree_token', JSON.stringify('tok-p'));
   holdRequests();
   showBar = vi.spyOn(ui, 'showNavigationBarLoading');
   hideBar = vi.spyOn(ui, 'hideNavigationBarLoading');
-});
-
-afterEach(() => {
-  wrapper?.unmount();
-  wrapper = undefined;
-  vi.restoreAllMocks();
 });
 
 describe('load-more pager, a list that ends at an empty next page', () => {

@@ -1,11 +1,12 @@
 /* eslint-disable vue/one-component-per-file -- a page and a list inside it */
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, ref } from 'vue';
-import type { VueWrapper } from '@vue/test-utils';
 import { EventBus } from '../kit/events';
 import * as router from '../kit/router';
-import { mountPage, settle } from '../test/mountPage';
+import { usePageTests, settle } from '../test/mountPage';
 import { onPageEnd, usePageInterval, usePageListener, usePageTimeout, type PageInterval, type PageTimeout } from './pageTimers';
+
+const app = usePageTests();
 
 const bus = new EventBus();
 const heard: unknown[] = [];
@@ -18,7 +19,6 @@ let childTicks: number;
 let ends: string[];
 let stopListening: () => void;
 const childShown = ref(true);
-let wrapper: VueWrapper | undefined;
 
 // A list inside the page that the page can drop while it stays open itself.
 const Child = defineComponent({
@@ -43,24 +43,16 @@ const Page = defineComponent({
 const Cover = () => h('div', 'cover');
 
 async function open(): Promise<void> {
-  const mounted = await mountPage('pages/wallet', Page, { below: ['pages/index'], others: { 'pages/index': Cover, 'pages/news': Cover } });
-  wrapper = mounted.wrapper;
+  await app.open('pages/wallet', Page, { below: ['pages/index'], others: { 'pages/index': Cover, 'pages/news': Cover } });
 }
 
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
   ticks = 0;
   childTicks = 0;
   ends = [];
   heard.length = 0;
   childHeard.length = 0;
   childShown.value = true;
-});
-
-afterEach(() => {
-  wrapper?.unmount();
-  wrapper = undefined;
-  vi.useRealTimers();
 });
 
 describe('page-owned timers', () => {

@@ -1,18 +1,21 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
+import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { TransportError } from '../kit/http';
 import { ui } from '../kit/ui';
 import { memberCall } from '../member/call';
 import { backEnd, deferred, type Reply } from '../test/backEnd';
 import { useSubmit, type Release, type Submit } from './submit';
+import { usePageTests } from '../test/mountPage';
+
+const app = usePageTests();
 
 let wrapper: VueWrapper | undefined;
 
 /** A button whose disabled state reads the flag, as the forms' buttons do. */
 function form(): { submit: Submit; button: () => HTMLButtonElement } {
   let submit!: Submit;
-  wrapper = mount(
+  wrapper = app.mount(
     defineComponent({
       setup() {
         submit = useSubmit();
@@ -25,12 +28,6 @@ function form(): { submit: Submit; button: () => HTMLButtonElement } {
 
 beforeEach(() => {
   vi.spyOn(ui, 'showToast').mockImplementation(() => {});
-});
-
-afterEach(() => {
-  wrapper?.unmount();
-  wrapper = undefined;
-  vi.restoreAllMocks();
 });
 
 describe('the submit helper', () => {

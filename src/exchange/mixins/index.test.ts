@@ -1,6 +1,6 @@
 /* eslint-disable vue/one-component-per-file -- every case opens its own small page */
-import { afterEach, describe, expect, it } from 'vitest';
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
+import { describe, expect, it } from 'vitest';
+import { flushPromises } from '@vue/test-utils';
 import { defineComponent, getCurrentInstance, nextTick, type Component } from 'vue';
 import { createI18n } from 'vue-i18n';
 import PageStack from '../../kit/PageStack.vue';
@@ -9,6 +9,9 @@ import { onShow } from '../../kit/page';
 import { appEvents } from '../../kit/events';
 import { createExchangeStore } from '../store';
 import { authMixin, coinMixin, commonMixin, fixed, i18nParse, useCommonMixin } from './index';
+import { usePageTests } from '../../test/mountPage';
+
+const app = usePageTests();
 
 const messages = {
   zh_CN: { message: { common: { loadmoreText: '加载更多', loadingText: '加载中...', nomoreText: '没有更多了' }, market: { high: '高' } } },
@@ -16,8 +19,6 @@ const messages = {
 };
 
 const plain = defineComponent({ template: '<p>other</p>' });
-
-let wrapper: VueWrapper | undefined;
 
 async function settle(): Promise<void> {
   for (let i = 0; i < 3; i++) {
@@ -33,17 +34,11 @@ async function open(page: Component, options: { locale?: string; legacy?: boolea
   const entry = (component: Component) => ({ title: '', bar: 'none' as const, load: async () => ({ default: component }) });
   router.resetRouterForTests();
   router.configureRouter({ 'pages/option/index': entry(page), 'pages/trade/main': entry(plain), 'pages/public/login': entry(plain) }, 'pages/option/index');
-  wrapper = mount(PageStack, { attachTo: document.body, global: { plugins: [store, i18n] } });
+  app.mount(PageStack, { attachTo: document.body, global: { plugins: [store, i18n] } });
   await router.relaunch('/pages/option/index');
   await settle();
   return { store, routes: () => router.stack.map((p) => p.route) };
 }
-
-afterEach(() => {
-  wrapper?.unmount();
-  wrapper = undefined;
-  document.body.innerHTML = '';
-});
 
 describe('fixed and i18nParse', () => {
   it.each([
@@ -153,7 +148,7 @@ describe('authMixin and coinMixin', () => {
     expect((await open(page)).routes()).toEqual(['pages/option/index', 'pages/public/login']);
     const store = createExchangeStore();
     store.commit('user/USER_LOGIN', { code: 200, data: { token: 't' } });
-    wrapper?.unmount();
+    app.unmountAll();
     expect((await open(page, { store })).routes()).toEqual(['pages/option/index']);
   });
 

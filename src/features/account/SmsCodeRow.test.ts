@@ -1,11 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import { beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { defineComponent, h, ref } from 'vue';
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
+import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { ui } from '../../kit/ui';
 import { fillPageBase } from '../../base';
 import SmsCodeRow from './SmsCodeRow.vue';
 import type { AuthCodePath } from './authCode';
 import { backEnd, type Sent } from '../../test/backEnd';
+import { usePageTests } from '../../test/mountPage';
+
+const app = usePageTests();
 
 // The countdown itself (60 to 1, the button back on the 60th tick, refusals, the end with the page) is
 // covered by authCode.test.ts; these tests cover what the row adds: its markup per form and its wiring.
@@ -24,7 +27,7 @@ interface RowProps {
 function host(props: RowProps, phone = '13800000000') {
   const tel = ref(phone);
   const code = ref('');
-  wrapper = mount(
+  wrapper = app.mount(
     defineComponent({
       setup: () => () =>
         h(SmsCodeRow, { ...props, phone: tel.value, modelValue: code.value, 'onUpdate:modelValue': (v: string) => (code.value = v) }),
@@ -37,18 +40,9 @@ function host(props: RowProps, phone = '13800000000') {
 const sendButton = () => wrapper!.findAll('button').find((b) => b.text() === '发送验证码')!;
 
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
   fillPageBase({ codeimg: '/code/getimges' });
-  localStorage.clear();
   sent = backEnd({}, { state: 1, data: null, message: '' });
   toast = vi.spyOn(ui, 'showToast').mockImplementation(() => {});
-});
-
-afterEach(() => {
-  wrapper?.unmount();
-  wrapper = undefined;
-  document.body.innerHTML = '';
-  vi.useRealTimers();
 });
 
 describe('SMS-code row', () => {

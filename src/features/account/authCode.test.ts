@@ -1,12 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import { beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { defineComponent, h, ref } from 'vue';
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
+import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { http, TransportError } from '../../kit/http';
 import { ui } from '../../kit/ui';
 import { fillPageBase } from '../../base';
 import { useAuthCode, type AuthCode, type AuthCodeOptions } from './authCode';
 import { backEnd, type Sent } from '../../test/backEnd';
+import { usePageTests } from '../../test/mountPage';
 
+const app = usePageTests();
 
 let sent: Sent[];
 let replies: unknown[];
@@ -16,7 +18,7 @@ let wrapper: VueWrapper | undefined;
 function host(options: Omit<AuthCodeOptions, 'phone'>, phone = '13800000000') {
   const tel = ref(phone);
   let piece!: AuthCode;
-  wrapper = mount(
+  wrapper = app.mount(
     defineComponent({
       setup() {
         piece = useAuthCode({ ...options, phone: tel });
@@ -34,18 +36,10 @@ function host(options: Omit<AuthCodeOptions, 'phone'>, phone = '13800000000') {
 }
 
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
   fillPageBase({ codeimg: '/code/getimges' });
-  localStorage.clear();
   replies = [];
   sent = backEnd({}, () => (replies.length ? replies.shift() : { state: 1, data: null, message: '' }));
   toast = vi.spyOn(ui, 'showToast').mockImplementation(() => {});
-});
-
-afterEach(() => {
-  wrapper?.unmount();
-  wrapper = undefined;
-  vi.useRealTimers();
 });
 
 describe('SMS code button', () => {
@@ -130,8 +124,7 @@ describe('SMS code button', () => {
     const { piece } = host({ path: 'member/sendsms' });
     piece.getAuthCode();
     await flushPromises();
-    wrapper!.unmount();
-    wrapper = undefined;
+    app.unmountAll();
     expect(vi.getTimerCount()).toBe(0);
     expect(() => vi.advanceTimersByTime(60000)).not.toThrow();
     const again = host({ path: 'member/sendsms' });

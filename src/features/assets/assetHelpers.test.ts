@@ -1,15 +1,16 @@
 /* eslint-disable vue/one-component-per-file -- each case opens its own small page */
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, ref } from 'vue';
-import type { VueWrapper } from '@vue/test-utils';
 import { TransportError } from '../../kit/http';
 import { clipboard } from '../../kit/clipboard';
 import { onHide, onShow, onUnload } from '../../kit/page';
 import * as router from '../../kit/router';
 import type { Empty, memberBalance, memberInfo } from '../../member/records';
-import { mountPage, settle, Stub } from '../../test/mountPage';
+import { usePageTests, settle, Stub } from '../../test/mountPage';
 import { backEnd, deferred, type Handler, type Sent } from '../../test/backEnd';
 import { ADDRESS_COPIED, TXID_COPIED, copyText, createBalancePoll, daysDiff, refreshBalance, trunc2 } from './assetHelpers';
+
+const app = usePageTests();
 
 describe('trunc2', () => {
   it.each([
@@ -35,10 +36,8 @@ describe('trunc2', () => {
 
 describe('daysDiff', () => {
   beforeEach(() => {
-    vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(new Date(2026, 11, 25, 12, 0, 0, 900));
   });
-  afterEach(() => vi.useRealTimers());
 
   it.each([
     ['2.5 days ahead', '2026-12-28 00:00:00', 3],
@@ -77,19 +76,8 @@ describe('copyText', () => {
 });
 
 describe('refreshBalance', () => {
-  let wrapper: VueWrapper | undefined;
-
   beforeEach(() => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
     localStorage.setItem('tree_token', JSON.stringify('tok-1'));
-  });
-
-  afterEach(() => {
-    wrapper?.unmount();
-    wrapper = undefined;
-    localStorage.clear();
-    vi.useRealTimers();
-    vi.restoreAllMocks();
   });
 
   describe('one coin', () => {
@@ -99,8 +87,7 @@ describe('refreshBalance', () => {
     async function open(answer: Handler) {
       into.value = {};
       const sent = backEnd({}, answer);
-      const mounted = await mountPage('pages/wallet_info', CoinPage, { below: ['pages/index', 'pages/wallet_new'], others: { 'pages/index': Stub('home'), 'pages/wallet_new': Stub('overview'), 'pages/login': Stub('login') } });
-      wrapper = mounted.wrapper;
+      const mounted = await app.open('pages/wallet_info', CoinPage, { below: ['pages/index', 'pages/wallet_new'], others: { 'pages/index': Stub('home'), 'pages/wallet_new': Stub('overview'), 'pages/login': Stub('login') } });
       return { sent, stackRoutes: mounted.stackRoutes };
     }
 
@@ -154,8 +141,7 @@ describe('refreshBalance', () => {
     async function open(answer: Handler) {
       wallet.value = { eth_address: 'T0' } as memberInfo;
       const sent = backEnd({}, answer);
-      const mounted = await mountPage('pages/wallet', WalletPage, { below: ['pages/index'], others: { 'pages/index': Stub('home'), 'pages/login': Stub('login'), 'pages/withdraw': Stub('withdraw') } });
-      wrapper = mounted.wrapper;
+      const mounted = await app.open('pages/wallet', WalletPage, { below: ['pages/index'], others: { 'pages/index': Stub('home'), 'pages/login': Stub('login'), 'pages/withdraw': Stub('withdraw') } });
       return { sent, stackRoutes: mounted.stackRoutes };
     }
 

@@ -1,7 +1,9 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { mount } from '@vue/test-utils';
+import { describe, expect, it, vi } from 'vitest';
 import { nextTick, reactive } from 'vue';
 import RingChart, { type RingItem } from './ringChart.vue';
+import { usePageTests } from '../../test/mountPage';
+
+const app = usePageTests();
 
 interface Stroke {
   color: string;
@@ -39,13 +41,11 @@ function recorder() {
 
 const turns = (s: Stroke) => Math.round(((s.end - s.start) / (Math.PI * 2)) * 1000) / 1000;
 
-afterEach(() => vi.restoreAllMocks());
-
 describe('ring chart', () => {
   it('draws one segment per positive amount in its colour, in proportion, with the title in the middle', async () => {
     const { strokes, texts } = recorder();
     const data = reactive<{ series: RingItem[] }>({ series: [] });
-    const wrapper = mount(RingChart, { props: { chartData: data, canvasId: 'ring', titleData: { title: { name: '资产占比' } } } });
+    const wrapper = app.mount(RingChart, { props: { chartData: data, canvasId: 'ring', titleData: { title: { name: '资产占比' } } } });
     strokes.length = 0;
     texts.length = 0;
     data.series = [
@@ -63,13 +63,11 @@ describe('ring chart', () => {
     ]);
     expect(texts).toEqual(['资产占比']);
     expect(wrapper.findAll('.ring-chart-item').map((i) => i.text())).toEqual(['BLIV75.00%', 'WQ0.00%', 'USDT25.00%']);
-    wrapper.unmount();
   });
 
   it('draws a plain grey ring when nothing is held', async () => {
     const { strokes } = recorder();
-    const wrapper = mount(RingChart, { props: { chartData: { series: [{ name: 'BLIV', data: 0, color: '#00bf96' }] }, canvasId: 'ring' } });
+    app.mount(RingChart, { props: { chartData: { series: [{ name: 'BLIV', data: 0, color: '#00bf96' }] }, canvasId: 'ring' } });
     expect(strokes.map((s) => [s.color, turns(s)])).toEqual([['#e5e5e5', 1]]);
-    wrapper.unmount();
   });
 });

@@ -1,12 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BRIDGE_WAIT, paySettings, webPay } from './webPay';
+import { useFakeTime } from '../../test/fakeTime';
 
 beforeEach(() => {
   paySettings.hosts = ['pay.test', 'openapi.alipay.test', 'pay.test:8443'];
 });
 
+useFakeTime();
+
 afterEach(() => {
-  vi.useRealTimers();
   vi.unstubAllGlobals();
   vi.restoreAllMocks();
   document.body.innerHTML = '';
@@ -130,7 +132,6 @@ describe('web payment steps', () => {
   });
 
   it('gives up on a bridge that never appears, and starts no payment when it appears later', async () => {
-    vi.useFakeTimers();
     const invoke = vi.fn();
     const result = webPay.wxBridgePay({ appId: 'wx1', timeStamp: '1', nonceStr: 'n', package: 'p', paySign: 's' });
     vi.advanceTimersByTime(BRIDGE_WAIT);

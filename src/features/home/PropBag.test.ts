@@ -1,12 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { mount } from '@vue/test-utils';
 import PropBag from './PropBag.vue';
+import { usePageTests } from '../../test/mountPage';
+
+const app = usePageTests();
 
 const propset = [{ id: 1, name: '<img src=x onerror=alert(1)>阳光', add_amount: 0.07, is_normal: 1, for_tree_level_id: 0 }];
 
 describe('prop bag', () => {
   it('shows each row with its icon, its name as text and the rise without binary noise', () => {
-    const wrapper = mount(PropBag, {
+    const wrapper = app.mount(PropBag, {
       props: {
         show: true,
         propset,
@@ -29,7 +31,7 @@ describe('prop bag', () => {
 
   it('hands the tapped row on', async () => {
     const row = { prop_id: 1, amount: 2, prop_type: 1 };
-    const wrapper = mount(PropBag, { props: { show: true, propset, propdata: [row] } });
+    const wrapper = app.mount(PropBag, { props: { show: true, propset, propdata: [row] } });
     await wrapper.find('.bag-use').trigger('click');
     expect(wrapper.emitted('use')).toEqual([[row]]);
   });

@@ -1,9 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DataLoader, KLineData } from 'klinecharts';
 import { klineChart } from './chart';
 import { HISTORY_SLICE } from './slices';
 import type { DataRequest, KlineHistory, KlineRow } from './types';
 import { CHART_STYLE, baseOption } from './market';
+import { useFakeTime } from '../../test/fakeTime';
 
 const calcs: Record<string, ReturnType<typeof vi.fn>> = {};
 const lib = vi.hoisted(() => ({ chart: null as null | Record<string, ReturnType<typeof vi.fn>>, loader: null as null | DataLoader }));
@@ -57,13 +58,10 @@ function load(type: 'init' | 'forward' = 'init') {
 }
 
 describe('K-line chart layer', () => {
+  useFakeTime();
   beforeEach(() => {
-    vi.useFakeTimers();
     lib.chart = null;
     lib.loader = null;
-  });
-  afterEach(() => {
-    vi.useRealTimers();
   });
 
   it('lays out the option: MA over the bars, VOL below, the symbol, the period, then the data hook last', () => {
@@ -161,7 +159,6 @@ describe('K-line chart layer', () => {
   });
 
   it('hands a long history over newest slice first, and each older slice in a task of its own when the chart asks', async () => {
-    vi.useFakeTimers();
     // Two whole slices and a short oldest one.
     const rest = Math.floor(HISTORY_SLICE / 2);
     const rows: KlineRow[] = Array.from({ length: 2 * HISTORY_SLICE + rest }, (_, i) => [20260305, null, 1, 2, 0.5, 1.5, i, 0, 900 + (i % 60)]);
@@ -286,7 +283,6 @@ describe('K-line chart layer', () => {
   });
 
   it('shows the cross cursor after a 300 ms press, moves it with the finger in the K-line window and removes it when the touch ends', () => {
-    vi.useFakeTimers();
     const { host, lib: c } = open();
     const touch = (type: string, points: Array<[number, number]>) => {
       const event = new Event(type, { bubbles: true, cancelable: true }) as TouchEvent;

@@ -1,17 +1,15 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { CONVERT_SLICE, barsToHistory, barsToHistoryInSlices } from './market';
 import type { KlineBar } from '../../member/records';
+import { useFakeTime } from '../../test/fakeTime';
 
 const bars = (n: number): KlineBar[] =>
   Array.from({ length: n }, (_, i) => ({ id: 1_772_672_820 + i * 60, open: 1, high: 2, low: 0.5, close: i, vol: 1, amount: 2 }));
 
 describe('history conversion in slices', () => {
-  afterEach(() => {
-    vi.useRealTimers();
-  });
+  useFakeTime();
 
   it('converts a short history at once and a long one a slice per task, into the same rows with each previous close', async () => {
-    vi.useFakeTimers();
     const short = vi.fn();
     barsToHistoryInSlices(bars(3), true, 'BLIV-USDT', short);
     expect(short).toHaveBeenCalledWith(barsToHistory(bars(3), true, 'BLIV-USDT'));
@@ -33,7 +31,6 @@ describe('history conversion in slices', () => {
   });
 
   it('gives nothing once given up', async () => {
-    vi.useFakeTimers();
     const done = vi.fn();
     const stop = barsToHistoryInSlices(bars(CONVERT_SLICE + 1), false, 'BLIV-USDT', done);
     stop();

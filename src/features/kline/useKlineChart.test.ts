@@ -1,17 +1,18 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { config, mount, type VueWrapper } from '@vue/test-utils';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, reactive, ref } from 'vue';
 import { appEvents } from '../../kit/events';
 import { onHide, onShow } from '../../kit/page';
 import * as router from '../../kit/router';
 import { systemInfo } from '../../kit/systemInfo';
 import { createExchangeStore } from '../../exchange/store';
-import { mountPage, settle, Stub } from '../../test/mountPage';
+import { usePageTests, settle, Stub } from '../../test/mountPage';
 import { backEnd } from '../../test/backEnd';
 import { klineChart } from './chart';
 import { CONVERT_SLICE, zeroTick } from './market';
 import type { ChartOption, DataRequest, KlineChart } from './types';
 import { useKlineChart } from './useKlineChart';
+
+const app = usePageTests();
 
 function fakeChart() {
   const options: ChartOption[] = [];
@@ -35,7 +36,6 @@ const detail = 'market.BLIV-USDT.detail';
 const bars = (n: number) => Array.from({ length: n }, (_, i) => ({ id: 1_772_672_820 + i * 86400, open: 1, high: 2, low: 0.5, close: 1.5, vol: 1, amount: 2 }));
 
 describe('useKlineChart', () => {
-  let wrapper: VueWrapper | undefined;
   let store: ReturnType<typeof createExchangeStore>;
   let charts: FakeChart[];
   let market: { Symbol: string; defaultPeriod: string; tick: ReturnType<typeof zeroTick> };
@@ -52,18 +52,8 @@ describe('useKlineChart', () => {
     },
   });
 
-  beforeAll(() => {
-    // Vue's first renderer leaves a timer of its own, which would be counted with the page's.
-    vi.useFakeTimers();
-    mount({ render: () => null }).unmount();
-    vi.runAllTimers();
-    vi.useRealTimers();
-  });
-
   beforeEach(() => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
     store = createExchangeStore();
-    config.global.plugins = [store];
     charts = [];
     vi.spyOn(klineChart, 'create').mockImplementation(() => {
       const chart = fakeChart();
@@ -73,18 +63,11 @@ describe('useKlineChart', () => {
     vi.spyOn(systemInfo, 'getSystemInfo').mockResolvedValue({ windowWidth: 390, windowHeight: 800, pixelRatio: 2, platform: 'test' });
   });
 
-  afterEach(() => {
-    wrapper?.unmount();
-    wrapper = undefined;
-    config.global.plugins = [];
-    vi.useRealTimers();
-  });
-
   const frames = () => store.state.tio.tioTasks.map((f) => JSON.parse(f) as Record<string, unknown>);
 
   it('on unload stops the chart, leaves its channels and clears the poll and every delay still due', async () => {
     const sent = backEnd({ 'member/GetKlinePrice': () => ({ state: 1, data: { tick: { open: 1, close: 2, high: 2, low: 1, vol: 3, amount: 4, change: 100 } } }) });
-    ({ wrapper } = await mountPage('pages/option/index', Host, { below: ['pages/trade/main'], others: { 'pages/trade/main': Stub('trade') } }));
+    await app.open('pages/option/index', Host, { below: ['pages/trade/main'], others: { 'pages/trade/main': Stub('trade') }, plugins: [store] });
     const [chart] = charts;
     expect(chart.options[0]).toMatchObject({ symbol: 'BLIV-USDT', period: 0, language: 'en_US' });
     await vi.advanceTimersByTimeAsync(1000);

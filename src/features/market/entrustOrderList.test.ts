@@ -1,13 +1,15 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { h, ref, type SetupContext } from 'vue';
 import type { VueWrapper } from '@vue/test-utils';
 import { http } from '../../kit/http';
 import { ui } from '../../kit/ui';
 import { createEventBus, type EventBus } from '../../kit/events';
 import { fillPageBase } from '../../base';
-import { mountPage, settle } from '../../test/mountPage';
+import { usePageTests, settle } from '../../test/mountPage';
 import * as router from '../../kit/router';
 import EntrustOrderList from './entrustOrderList.vue';
+
+const app = usePageTests();
 
 type Sent = Parameters<typeof http.request>[0];
 
@@ -44,7 +46,6 @@ describe('order list', () => {
   let cancel: () => unknown;
 
   beforeEach(() => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
     bus = createEventBus();
     fillPageBase({ $bus: bus });
     localStorage.setItem('tree_token', JSON.stringify('tok-4'));
@@ -59,17 +60,9 @@ describe('order list', () => {
     vi.spyOn(ui, 'showToast').mockImplementation(() => {});
   });
 
-  afterEach(() => {
-    wrapper?.unmount();
-    wrapper = undefined;
-    localStorage.clear();
-    document.body.innerHTML = '';
-    vi.useRealTimers();
-  });
-
   // The order form names the market as soon as the balances are in.
   async function open(market: string | null = 'BLIV-USDT') {
-    const opened = await mountPage('pages/trade/main', Host, { below: ['pages/index'], others: { 'pages/index': Blank, 'pages/login': Blank } });
+    const opened = await app.open('pages/trade/main', Host, { below: ['pages/index'], others: { 'pages/index': Blank, 'pages/login': Blank } });
     wrapper = opened.wrapper;
     if (market !== null) bus.emit('notifyC', market);
     return opened;

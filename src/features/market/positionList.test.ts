@@ -1,8 +1,11 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { mount, type VueWrapper } from '@vue/test-utils';
+import { describe, expect, it } from 'vitest';
+import type { VueWrapper } from '@vue/test-utils';
 import { nextTick } from 'vue';
 import { appEvents } from '../../kit/events';
 import PositionList from './positionList.vue';
+import { usePageTests } from '../../test/mountPage';
+
+const app = usePageTests();
 
 interface Book {
   getList(book: unknown): void;
@@ -12,10 +15,8 @@ interface Book {
 
 describe('order book', () => {
   let wrapper: VueWrapper;
-  afterEach(() => wrapper.unmount());
-
   const open = () => {
-    wrapper = mount(PositionList);
+    wrapper = app.mount(PositionList);
     return wrapper.vm as unknown as Book;
   };
   const lines = () => wrapper.find('.book-middle').findAll('div').map((d) => d.text());

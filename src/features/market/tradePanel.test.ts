@@ -1,11 +1,15 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { mount, flushPromises, type VueWrapper } from '@vue/test-utils';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { http, TransportError } from '../../kit/http';
 import { ui } from '../../kit/ui';
 import { appEvents, createEventBus, type EventBus } from '../../kit/events';
 import { fillPageBase } from '../../base';
 import type { coinSetting, memberBalance } from '../../member/records';
 import TradePanel from './tradePanel.vue';
+import { amountCases, backEndAnswer, expectAmountHandled } from '../../test/amounts';
+import { usePageTests } from '../../test/mountPage';
+
+const app = usePageTests();
 
 interface Panel {
   onChangeType(side: number): void;
@@ -24,7 +28,7 @@ describe('order form', () => {
   let toast: ReturnType<typeof vi.spyOn>;
 
   function open(base = 'BLIV', balances = [balance('USDT', 350), balance('BLIV', 3), balance('WQ', 800)]) {
-    wrapper = mount(TradePanel, { attachTo: document.body });
+    wrapper = app.mount(TradePanel, { attachTo: document.body });
     panel = wrapper.vm as unknown as Panel;
     panel.onCoin(`${base}-USDT`);
     panel.onCoinSetting({ coin: 'USDT', price: 6.5 });
@@ -41,12 +45,6 @@ describe('order form', () => {
     bus.on('notifyC', (v) => notified.push(v));
     localStorage.setItem('tree_token', JSON.stringify('tok-3'));
     toast = vi.spyOn(ui, 'showToast').mockImplementation(() => {});
-  });
-
-  afterEach(() => {
-    wrapper.unmount();
-    localStorage.clear();
-    document.body.innerHTML = '';
   });
 
   it('starts with zero estimates and the quote coin available, and tells the order list the market after the balances', async () => {
@@ -97,7 +95,7 @@ describe('order form', () => {
     open();
     await wrapper.findAll('.panel-tab')[1].trigger('click');
     expect(notes()).toEqual(['≈0.000 CNY', '可用 3 BLIV', '可用 800 WQ', '交易额 0.000 USDT']);
-    wrapper.unmount();
+    app.unmountAll();
     open('WQ');
     await wrapper.findAll('.panel-tab')[1].trigger('click');
     expect(notes()).toEqual(['≈0.000 CNY', '可用 800 WQ', '交易额 0.000 USDT']);
@@ -157,26 +155,34 @@ describe('order form', () => {
     else expect(toast).not.toHaveBeenCalled();
   });
 
-  it.each([
-    ['buy', 1, '', '2', '请输入单价'],
-    ['sell', 2, '0', '2', '请输入正确的单价'],
-    ['buy', 1, '-3', '2', '请输入正确的单价'],
-    ['sell', 2, '0.5', '', '请输入数量'],
-    ['buy', 1, '0.5', '-3', '请输入正确的数量'],
-    ['sell', 2, '0.5', 'abc', '请输入正确的数量'],
-  ])('refuses a %s order with price %j and quantity %j locally and sends nothing', async (_side, side, price, amount, refusal) => {
-    const post = vi.spyOn(http, 'request');
-    open();
-    panel.onChangeType(side);
-    await input('单价').setValue(price);
-    await input('数量').setValue(amount);
-    notified = [];
-    await wrapper.find('.panel-send').trigger('click');
-    await flushPromises();
-    expect(post).not.toHaveBeenCalled();
-    expect(toast).toHaveBeenCalledWith({ title: refusal, icon: 'none', duration: 2000 });
-    expect((input('单价').element as HTMLInputElement).value).toBe(price);
-    expect(notified).toEqual([]);
+  // Without a record of the base coin the sell side caps nothing, so each side sends what is typed.
+  describe.each([
+    ['buy', 1],
+    ['sell', 2],
+  ])('on the %s side', (_side, side) => {
+    describe.each([
+      ['price', '单价', '数量', { empty: '请输入单价', wrong: '请输入正确的单价' }],
+      ['quantity', '数量', '单价', { empty: '请输入数量', wrong: '请输入正确的数量' }],
+    ] as const)('the %s', (field, typedInto, other, refusals) => {
+      it.each(amountCases)('"$typed": $kind', async (c) => {
+        const bodies: Array<Record<string, unknown>> = [];
+        vi.spyOn(http, 'request').mockImplementation(async (options) => {
+          bodies.push(JSON.parse(String(options.data)));
+          return backEndAnswer(c);
+        });
+        open('BLIV', [balance('USDT', 350)]);
+        panel.onChangeType(side);
+        await input(other).setValue(other === '单价' ? '0.5' : '2');
+        await input(typedInto).setValue(c.typed);
+        notified = [];
+        await wrapper.find('.panel-send').trigger('click');
+        await flushPromises();
+        // The order goes out as its fields hold it, untrimmed.
+        expectAmountHandled(c, { sent: bodies.map((b) => b[field === 'price' ? 'price' : 'amount']), toast, refusals, asSent: ({ typed }) => typed });
+        expect((input(typedInto).element as HTMLInputElement).value).toBe(c.typed);
+        expect(notified).toEqual([]);
+      });
+    });
   });
 
   it('leaves no "price" listener behind once removed', () => {
@@ -184,8 +190,7 @@ describe('order form', () => {
     const before = listeners();
     open();
     expect(listeners()).toBe(before + 1);
-    wrapper.unmount();
+    app.unmountAll();
     expect(listeners()).toBe(before);
-    open();
   });
 });

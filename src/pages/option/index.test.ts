@@ -1,5 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { config, type VueWrapper } from '@vue/test-utils';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Plugin } from 'vue';
+import type { VueWrapper } from '@vue/test-utils';
 import { http } from '../../kit/http';
 import { ui } from '../../kit/ui';
 import * as router from '../../kit/router';
@@ -13,9 +14,11 @@ import { createTranslation } from '../../locales';
 import { klineChart } from '../../features/kline/chart';
 import type { ChartOption, DataRequest, KlineChart, KlineHistory, RealtimeInput } from '../../features/kline/types';
 import { CONVERT_SLICE } from '../../features/kline/market';
-import { mountPage, settle, Stub } from '../../test/mountPage';
+import { usePageTests, settle, Stub } from '../../test/mountPage';
 import { backEnd, wireUrl, type Handler, type Sent } from '../../test/backEnd';
 import KLinePage from './index.vue';
+
+const app = usePageTests();
 
 const others = { 'pages/trade/main': Stub('trade') };
 
@@ -76,14 +79,14 @@ const tick = (over: Record<string, unknown> = {}) => ({ open: 0.5, close: 0.52, 
 describe('K-line page', () => {
   let wrapper: VueWrapper | undefined;
   let store: ReturnType<typeof createExchangeStore>;
+  let plugins: Plugin[];
   let charts: FakeChart[];
   let width: (value: { windowWidth: number }) => void;
 
   beforeEach(() => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
     vi.setSystemTime(new Date(2026, 2, 5, 10, 0));
     store = createExchangeStore();
-    config.global.plugins = [store, createTranslation('zh_CN')];
+    plugins = [store, createTranslation('zh_CN')];
     charts = [];
     vi.spyOn(klineChart, 'create').mockImplementation(() => {
       const chart = fakeChart();
@@ -93,14 +96,6 @@ describe('K-line page', () => {
     vi.spyOn(ui, 'showToast').mockImplementation(() => {});
   });
 
-  afterEach(() => {
-    wrapper?.unmount();
-    wrapper = undefined;
-    config.global.plugins = [];
-    localStorage.clear();
-    vi.useRealTimers();
-  });
-
   async function open(routes: Record<string, Handler>, options: { query?: string; widthLater?: boolean } = { query: 'symbol=BLIV-USDT' }) {
     const sent = backEnd(routes, { state: 0, message: 'no' });
     vi.spyOn(systemInfo, 'getSystemInfo').mockImplementation(() =>
@@ -108,7 +103,7 @@ describe('K-line page', () => {
         ? new Promise((resolve) => (width = (value) => resolve({ windowHeight: 800, pixelRatio: 2, platform: 'test', ...value })))
         : Promise.resolve({ windowWidth: 390, windowHeight: 800, pixelRatio: 2, platform: 'test' }),
     );
-    const mounted = await mountPage('pages/option/index', KLinePage, { query: options.query, below: ['pages/trade/main'], others });
+    const mounted = await app.open('pages/option/index', KLinePage, { query: options.query, below: ['pages/trade/main'], others, plugins });
     wrapper = mounted.wrapper;
     return { sent, stackRoutes: mounted.stackRoutes };
   }
@@ -333,7 +328,7 @@ describe('K-line page', () => {
     ['en_US', { bull: 'Rise', bear: 'Fall' }],
     ['zh_TW', { bull: '買漲', bear: '買跌' }],
   ])('in %s copies the side labels of the locale’s table into sideMap on every show, and shows them nowhere', async (locale, sides) => {
-    config.global.plugins = [store, createTranslation(locale)];
+    plugins = [store, createTranslation(locale)];
     await open({});
     const vm = () => wrapper!.findComponent(KLinePage).vm as unknown as { sideMap: Record<string, string>; i18n: { option: { sideMap: Record<string, string> } } };
     expect(vm().sideMap).toEqual(sides);
@@ -351,7 +346,7 @@ describe('K-line page', () => {
     await open({}, { query: 'symbol=bliv-usdt' });
     expect(barState(router.stack.at(-1)!).title).toBe('BLIV-USDT');
     expect(text('.kline-symbol')).toBe('bliv-usdt');
-    wrapper?.unmount();
+    app.unmountAll();
     await open({}, {});
     expect(barState(router.stack.at(-1)!).title).toBe('');
     expect(text('.kline-symbol')).toBe('');

@@ -1,11 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
 import type { VueWrapper } from '@vue/test-utils';
 import { TransportError } from '../../kit/http';
 import * as router from '../../kit/router';
-import { mountPage, settle } from '../../test/mountPage';
+import { usePageTests, settle } from '../../test/mountPage';
 import { backEnd, type Sent } from '../../test/backEnd';
 import Quotation from './main.vue';
+
+const app = usePageTests();
 
 const setting = (coin: string, price: number, last_day_price: number, over: Record<string, unknown> = {}) => ({
   coin,
@@ -28,20 +30,12 @@ describe('quotation list', () => {
   let sent: Sent[];
 
   beforeEach(() => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
     reply = () => ({ state: 1, data: [setting('BLIV', 0.52, 0.5)] });
     sent = backEnd({}, () => reply());
   });
 
-  afterEach(() => {
-    wrapper?.unmount();
-    wrapper = undefined;
-    document.body.innerHTML = '';
-    vi.useRealTimers();
-  });
-
   async function open() {
-    const opened = await mountPage('pages/quotation/main', Quotation, { below: ['pages/index'], others: { 'pages/index': TradeStub, 'pages/trade/main': TradeStub } });
+    const opened = await app.open('pages/quotation/main', Quotation, { below: ['pages/index'], others: { 'pages/index': TradeStub, 'pages/trade/main': TradeStub } });
     wrapper = opened.wrapper;
     return opened;
   }

@@ -1,13 +1,15 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { VueWrapper } from '@vue/test-utils';
 import { ui } from '../../kit/ui';
 import * as router from '../../kit/router';
 import { barState } from '../../kit/bar';
 import { fillPageBase } from '../../base';
 import { createEventBus } from '../../kit/events';
-import { mountPage, settle, Stub } from '../../test/mountPage';
+import { usePageTests, settle, Stub } from '../../test/mountPage';
 import { backEnd as memberBackEnd, pathOf, wireUrl, type Handler, type Sent } from '../../test/backEnd';
 import Trade from './main.vue';
+
+const app = usePageTests();
 
 const others = Object.fromEntries(['pages/index', 'pages/quotation/main', 'pages/option/index', 'pages/login'].map((r) => [r, Stub(r)]));
 
@@ -48,7 +50,7 @@ describe('trade page', () => {
   let wrapper: VueWrapper | undefined;
 
   async function open(query = 'symbol=BLIV-USDT') {
-    const opened = await mountPage('pages/trade/main', Trade, { query, below: ['pages/quotation/main'], others });
+    const opened = await app.open('pages/trade/main', Trade, { query, below: ['pages/quotation/main'], others });
     wrapper = opened.wrapper;
     return opened;
   }
@@ -56,18 +58,9 @@ describe('trade page', () => {
   const text = () => trade().text();
 
   beforeEach(() => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
     fillPageBase({ $bus: createEventBus() });
     localStorage.setItem('tree_token', JSON.stringify('tok-9'));
     vi.spyOn(ui, 'showToast').mockImplementation(() => {});
-  });
-
-  afterEach(() => {
-    wrapper?.unmount();
-    wrapper = undefined;
-    localStorage.clear();
-    document.body.innerHTML = '';
-    vi.useRealTimers();
   });
 
   it('titles itself with the market and sends settings, balances and the book at once, the book with the token and the coins', async () => {
@@ -126,9 +119,8 @@ describe('trade page', () => {
       expect(trade().find('.book-cny').text()).toBe('≈0.8024 CNY');
       await trade().findAll('.book-row')[1].trigger('click');
       expect(trade().find('.panel-note').text()).toBe('≈3.250 CNY');
-      wrapper!.unmount();
+      app.unmountAll();
     }
-    wrapper = undefined;
   });
 
   it('opens on the sell side for type 2, comes back on the buy side after being covered, and sends each side as a number', async () => {
@@ -189,7 +181,7 @@ describe('trade page', () => {
     });
     const first = await open();
     expect(first.stackRoutes()).toEqual(['pages/quotation/main', 'pages/trade/main']);
-    wrapper!.unmount();
+    app.unmountAll();
 
     backEnd({ 'member/GetMemberBalance': () => ({ state: -10, message: '请先登录' }) });
     const second = await open();

@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { mount } from '@vue/test-utils';
 import MixTree from './mixTree.vue';
 import { flatten } from './mixTree';
+import { usePageTests } from '../../../test/mountPage';
+
+const app = usePageTests();
 
 const LIST = [{ id: 1, member_code: 'A', create_date: 'd1', child: [{ id: 2, member_code: 'B', create_date: 'd2', child: [{ id: 3, member_code: 'C', create_date: 'd3' }] }] }, { id: 4, member_code: 'D', create_date: 'd4', child: [] }];
 
@@ -16,7 +18,7 @@ describe('referral tree component', () => {
   });
 
   it('takes display settings field by field and tells of a tapped leaf', async () => {
-    const wrapper = mount(MixTree, { props: { list: LIST, params: { lastIcon: '/static/leaf.png', border: true } } });
+    const wrapper = app.mount(MixTree, { props: { list: LIST, params: { lastIcon: '/static/leaf.png', border: true } } });
     const rows = wrapper.findAll('.mix-tree-row');
     expect(rows[0].find('img.mix-tree-marker').attributes('src')).toBe('/static/mix-tree/icon-down.png');
     expect(rows[3].find('img.mix-tree-marker').attributes('src')).toBe('/static/leaf.png');
@@ -28,7 +30,7 @@ describe('referral tree component', () => {
   });
 
   it('a row that is closing or closed takes no tap, so nothing opens under a closed row', async () => {
-    const wrapper = mount(MixTree, { props: { list: LIST } });
+    const wrapper = app.mount(MixTree, { props: { list: LIST } });
     const rows = () => wrapper.findAll('.mix-tree-row');
     const shown = () => rows().filter((r) => r.classes('is-shown')).map((r) => r.find('.mix-tree-name').text());
     await rows()[0].trigger('click');

@@ -1,15 +1,15 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { VueWrapper } from '@vue/test-utils';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import * as router from '../../../kit/router';
 import { barState } from '../../../kit/bar';
 import { webView, type WebViewMessageHandler } from '../../../kit/webView';
-import { mountPage, settle, Stub } from '../../../test/mountPage';
+import { usePageTests, settle, Stub } from '../../../test/mountPage';
 import WebKline from './main.vue';
+
+const app = usePageTests();
 
 const others = { 'pages/index': Stub('home'), 'pages/trade/main': Stub('trade') };
 
 describe('web K-line page', () => {
-  let wrapper: VueWrapper | undefined;
   let post: WebViewMessageHandler;
   let stop: ReturnType<typeof vi.fn<() => void>>;
 
@@ -21,15 +21,8 @@ describe('web K-line page', () => {
     });
   });
 
-  afterEach(() => {
-    wrapper?.unmount();
-    wrapper = undefined;
-    localStorage.clear();
-  });
-
   async function open(query = 'symbol=BLIV-USDT') {
-    const mounted = await mountPage('pages/trade/kline/main', WebKline, { query, below: ['pages/index'], others });
-    wrapper = mounted.wrapper;
+    const mounted = await app.open('pages/trade/kline/main', WebKline, { query, below: ['pages/index'], others });
     return mounted.stackRoutes;
   }
 
@@ -53,8 +46,7 @@ describe('web K-line page', () => {
     expect(JSON.parse(localStorage.getItem('market')!)).toEqual({ symbol: 'BLIV-USDT', price: 0.52 });
     expect(stackRoutes()).toEqual(['pages/index', 'pages/trade/main']);
     expect(router.stack.at(-1)?.query).toEqual({ symbol: 'BLIV-USDT' });
-    wrapper?.unmount();
-    wrapper = undefined;
+    app.unmountAll();
     expect(stop).toHaveBeenCalled();
   });
 
