@@ -9,7 +9,7 @@ import { getStorageSync } from './kit/storage';
 import { configureRouter, preloadLaunch, setTitleResolver, start, type RouteConfig } from './kit/router';
 import { installBrowserHistory } from './kit/history';
 import { PAGE_TABLE, ENTRY_PAGE, routeTable } from './pages';
-import { settings } from './settings';
+import { hosts } from './hosts';
 
 /**
  * Pages that read the exchange client or the message tables. The app's other pages read neither, so both
@@ -81,13 +81,13 @@ export function appEntry(mountOn: string | Element = '#app', launchHash?: string
   fillPageBase({
     $host: '',
     $baseUrl: '/api',
-    apiurl: settings.apiurl,
-    updateurl: settings.updateurl,
-    urladdress: settings.urladdress,
-    reg_url: settings.reg_url,
-    app_download_url: settings.app_download_url,
-    qrimg: settings.qrimg,
-    codeimg: settings.codeimg,
+    apiurl: hosts.apiurl,
+    updateurl: hosts.updateurl,
+    urladdress: hosts.urladdress,
+    reg_url: hosts.reg_url,
+    app_download_url: hosts.app_download_url,
+    qrimg: hosts.qrimg,
+    codeimg: hosts.codeimg,
     show_notice: 0,
     is_app: 1,
   });
