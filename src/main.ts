@@ -6,9 +6,10 @@ import { fixD, getUrlKey, globalFilters } from './filters';
 import { loadActiveTables, translationWith, type Translation } from './locales/active';
 import { createEventBus } from './kit/events';
 import { getStorageSync } from './kit/storage';
+import { configureWindow } from './kit/bar';
 import { configureRouter, preloadLaunch, setTitleResolver, start, type RouteConfig } from './kit/router';
 import { installBrowserHistory } from './kit/history';
-import { PAGE_TABLE, ENTRY_PAGE, routeTable } from './pages';
+import { PAGE_TABLE, ENTRY_PAGE, routeTable, windowStyle } from './pages';
 import { hosts } from './hosts';
 
 /**
@@ -70,6 +71,7 @@ export function appEntry(mountOn: string | Element = '#app', launchHash?: string
 
   const app = createApp(App);
   configureRouter(withExchangeClient(routeTable(), app, i18n), ENTRY_PAGE);
+  configureWindow(windowStyle);
   setTitleResolver((route) => PAGE_TABLE[route]?.title ?? 'Oxvelin');
   if (launchHash !== undefined) preloadLaunch(launchHash);
 
