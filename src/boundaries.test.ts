@@ -7,10 +7,10 @@ const SRC = resolve(__dirname);
 const MIDDLE = ['ui', 'member', 'exchange', 'filters', 'locales'];
 const MAY_IMPORT: Record<string, string[]> = {
   kit: ['kit'],
-  settings: [],
-  ...Object.fromEntries(MIDDLE.map((room) => [room, [...MIDDLE, 'kit', 'settings']])),
-  features: ['features', 'base', ...MIDDLE, 'kit', 'settings'],
-  pages: ['pages', 'features', 'base', ...MIDDLE, 'kit', 'settings'],
+  hosts: [],
+  ...Object.fromEntries(MIDDLE.map((room) => [room, [...MIDDLE, 'kit', 'hosts']])),
+  features: ['features', 'base', ...MIDDLE, 'kit', 'hosts'],
+  pages: ['pages', 'features', 'base', ...MIDDLE, 'kit', 'hosts'],
 };
 
 function roomOf(file: string): string {

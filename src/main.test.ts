@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { App } from 'vue';
 import MyPopup from './ui/my-popup.vue';
+import type { PageEntry } from './kit/router';
 import { wireUrl } from './test/backEnd';
 import { usePageTests } from './test/mountPage';
 
@@ -85,6 +86,15 @@ describe('app entry', () => {
     expect(lookupMessage(base.$i18n).market.high).toBe('High');
     expect(base.$i18n.global.t('message.toast.registerSuccess')).toBe('注册成功');
     vi.doUnmock('./pages/option/index.vue');
+  });
+
+  it('gives the kit the page table’s window colours: white on #00bf96 bars, white pages, a #00bf96 status bar', async () => {
+    const booted = await boot();
+    app = booted.app;
+    const { barState } = await import('./kit/bar');
+    expect(barState({} as PageEntry)).toMatchObject({ frontColor: '#ffffff', backgroundColor: '#00bf96' });
+    const root = document.documentElement.style;
+    expect([root.getPropertyValue('--kit-page-background'), root.getPropertyValue('--kit-bar-background')]).toEqual(['#FFFFFF', '#00bf96']);
   });
 });
 

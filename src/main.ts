@@ -6,10 +6,11 @@ import { fixD, getUrlKey, globalFilters } from './filters';
 import { loadActiveTables, translationWith, type Translation } from './locales/active';
 import { createEventBus } from './kit/events';
 import { getStorageSync } from './kit/storage';
+import { configureWindow } from './kit/bar';
 import { configureRouter, preloadLaunch, setTitleResolver, start, type RouteConfig } from './kit/router';
 import { installBrowserHistory } from './kit/history';
-import { PAGE_TABLE, ENTRY_PAGE, routeTable } from './pages';
-import { settings } from './settings';
+import { PAGE_TABLE, ENTRY_PAGE, routeTable, windowStyle } from './pages';
+import { hosts } from './hosts';
 
 /**
  * Pages that read the exchange client or the message tables. The app's other pages read neither, so both
@@ -70,6 +71,7 @@ export function appEntry(mountOn: string | Element = '#app', launchHash?: string
 
   const app = createApp(App);
   configureRouter(withExchangeClient(routeTable(), app, i18n), ENTRY_PAGE);
+  configureWindow(windowStyle);
   setTitleResolver((route) => PAGE_TABLE[route]?.title ?? 'Oxvelin');
   if (launchHash !== undefined) preloadLaunch(launchHash);
 
@@ -81,13 +83,13 @@ export function appEntry(mountOn: string | Element = '#app', launchHash?: string
   fillPageBase({
     $host: '',
     $baseUrl: '/api',
-    apiurl: settings.apiurl,
-    updateurl: settings.updateurl,
-    urladdress: settings.urladdress,
-    reg_url: settings.reg_url,
-    app_download_url: settings.app_download_url,
-    qrimg: settings.qrimg,
-    codeimg: settings.codeimg,
+    apiurl: hosts.apiurl,
+    updateurl: hosts.updateurl,
+    urladdress: hosts.urladdress,
+    reg_url: hosts.reg_url,
+    app_download_url: hosts.app_download_url,
+    qrimg: hosts.qrimg,
+    codeimg: hosts.codeimg,
     show_notice: 0,
     is_app: 1,
   });

@@ -62,6 +62,7 @@ export const PAGE_TABLE: Record<string, PageRow> = {
   'pages/trade/main': { title: '', bar: 'native', barButton: KLINE_BUTTON },
 };
 
+/** The app's one window style: the kit's bars, pages and status bar take their colours from it. */
 export const windowStyle = {
   navigationBarTextStyle: 'white',
   navigationBarBackgroundColor: '#00bf96',

@@ -1,7 +1,7 @@
-import { settings } from '../settings';
+import { hosts } from '../hosts';
 
 // The base is scheme, host and port only; every path the client sends begins with "/".
-const REQUEST_URL = settings.exchangeUrl.replace(/\/+$/, '');
+const REQUEST_URL = hosts.exchangeUrl.replace(/\/+$/, '');
 
 /** The socket endpoint on the host and port of the REST base; an empty base means this page's own origin. */
 export function socketUrlOf(base: string): string {

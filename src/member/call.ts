@@ -1,6 +1,6 @@
 import { http } from '../kit/http';
 import * as router from '../kit/router';
-import { settings } from '../settings';
+import { hosts } from '../hosts';
 import { refuse } from '../ui/refuse';
 import { fitData, LOGIN_ROUTE, operationOf, shapeOf, type CarrierOf, type OperationPath, type ParamsOf, type ReplyData, type SessionLossPolicy } from './operations';
 import * as session from './session';
@@ -122,7 +122,7 @@ export async function memberCall(row: AnyCall): Promise<MemberResult<unknown>> {
   let body: unknown;
   try {
     body = await http.request({
-      url: settings.apiurl + path,
+      url: hosts.apiurl + path,
       method,
       // A JSON body is written here, a record body by the platform; both put the same text on the wire.
       data: carrier === 'json' ? JSON.stringify(row.body) : carrier === 'body' ? row.body : row.query,

@@ -1,4 +1,4 @@
-import { imgurl } from '../settings';
+import { hosts } from '../hosts';
 
 // Back-end values end up inside picture paths; anything but letters and digits could walk the path out of its folder.
 const PLAIN = /^[A-Za-z0-9]+$/;
@@ -37,5 +37,5 @@ export function treePictureSet(picIndex: unknown): string | undefined {
 
 /** A picture of the remote picture store. */
 export function remote(name: string): string {
-  return imgurl + name;
+  return hosts.imgurl + name;
 }

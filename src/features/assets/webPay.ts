@@ -1,6 +1,6 @@
 // The browser steps of a web payment. Every address and form comes from a reply or a setting, so each
 // one is checked before the browser follows it; the Alipay reply is read as data, never inserted as HTML.
-import { settings } from '../../settings';
+import { hosts } from '../../hosts';
 import type { WxPayParams } from '../../member/records';
 
 interface WeixinBridge {
@@ -9,8 +9,8 @@ interface WeixinBridge {
 
 /** The WeChat app id and this page's address on the web site are settings of the deployment. */
 export const wxSettings = {
-  appid: settings.wxAppid,
-  redirect: settings.wxRedirect || undefined,
+  appid: hosts.wxAppid,
+  redirect: hosts.wxRedirect || undefined,
 };
 
 /**
@@ -18,7 +18,7 @@ export const wxSettings = {
  * the only places a reply may send the member's browser to.
  */
 export const paySettings = {
-  hosts: settings.payHosts
+  hosts: hosts.payHosts
     .split(',')
     .map((host) => host.trim().toLowerCase())
     .filter((host) => host !== ''),

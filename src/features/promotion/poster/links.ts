@@ -1,8 +1,8 @@
 import { pageBase } from '../../../base';
-import { settings } from '../../../settings';
+import { hosts } from '../../../hosts';
 
 // The composed poster sends its readers to the scheme's second web site; by default the app's own.
-const secondSite: string = settings.poster2Site;
+const secondSite: string = hosts.poster2Site;
 
 /** A link prefix made absolute against the page's address, so that a phone scanning it gets a full address. */
 export function absolutePrefix(prefix: string): string {

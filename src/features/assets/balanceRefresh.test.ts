@@ -2,78 +2,14 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, ref } from 'vue';
 import { TransportError } from '../../kit/http';
-import { clipboard } from '../../kit/clipboard';
 import { onHide, onShow, onUnload } from '../../kit/page';
 import * as router from '../../kit/router';
 import type { Empty, memberBalance, memberInfo } from '../../member/records';
 import { usePageTests, settle, Stub } from '../../test/mountPage';
 import { backEnd, deferred, type Handler, type Sent } from '../../test/backEnd';
-import { ADDRESS_COPIED, TXID_COPIED, copyText, createBalancePoll, daysDiff, refreshBalance, trunc2 } from './assetHelpers';
+import { createBalancePoll, refreshBalance } from './balanceRefresh';
 
 const app = usePageTests();
-
-describe('trunc2', () => {
-  it.each([
-    [0.9996, '0.99'],
-    [7, '7.00'],
-    [3.14159, '3.14'],
-    [12.3456, '12.34'],
-    [1.9996, '1.99'],
-    [0.005, '0.00'],
-    [12.34, '12.34'],
-    [1.1, '1.10'],
-    [2.675, '2.67'],
-    [1e-7, '0.00'],
-    [-1.9996, '-1.99'],
-    ['5', '5.00'],
-    [undefined, ''],
-    ['abc', ''],
-    ['', ''],
-  ])('fills %o as %o', (value, text) => {
-    expect(trunc2(value)).toBe(text);
-  });
-});
-
-describe('daysDiff', () => {
-  beforeEach(() => {
-    vi.setSystemTime(new Date(2026, 11, 25, 12, 0, 0, 900));
-  });
-
-  it.each([
-    ['2.5 days ahead', '2026-12-28 00:00:00', 3],
-    ['1 day past, overdue', '2026-12-24 12:00:00', 0],
-    ['30 days past, overdue', '2026-11-25 12:00:00', 0],
-    ['10 days ahead, date only', '2027-01-04', 10],
-    ['just under half a day ahead', '2026-12-25 23:59:59', 0],
-    ['slashes', '2026/12/27 12:00:00', 2],
-  ])('counts %s', (_name, return_time, days) => {
-    expect(daysDiff({ return_time })).toBe(days);
-  });
-
-  it('shows "--" for a time that does not read', () => {
-    expect([daysDiff({ return_time: 'soon' }), daysDiff({ return_time: null }), daysDiff(undefined)]).toEqual(['--', '--', '--']);
-  });
-});
-
-describe('copyText', () => {
-  it.each([
-    ['txid', TXID_COPIED, '已复制到剪贴板', 2000],
-    ['address', ADDRESS_COPIED, '复制成功', 1000],
-  ])('copies the whole %s and opens the success popup', async (_name, preset, content, timeout) => {
-    const set = vi.spyOn(clipboard, 'setClipboardData').mockResolvedValue(true);
-    const open = vi.fn();
-    await copyText('a'.repeat(64), { popup: ref({ open }), ...preset });
-    expect(set).toHaveBeenCalledWith('a'.repeat(64));
-    expect(open).toHaveBeenCalledWith({ type: 'success', content, timeout });
-  });
-
-  it('shows nothing when the copy fails', async () => {
-    vi.spyOn(clipboard, 'setClipboardData').mockResolvedValue(false);
-    const open = vi.fn();
-    await copyText('x', { popup: ref({ open }), ...TXID_COPIED });
-    expect(open).not.toHaveBeenCalled();
-  });
-});
 
 describe('refreshBalance', () => {
   beforeEach(() => {

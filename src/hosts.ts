@@ -1,7 +1,8 @@
-// Build-time settings (see .env); every default points at the page's own origin, where the demo back-end answers.
+// The deployment's hosts and addresses, fixed at build time (see .env); every default points at the page's
+// own origin, where the demo back-end answers.
 const env = import.meta.env;
 
-export const settings = {
+export const hosts = {
   apiurl: env.VITE_APIURL ?? '/api/',
   updateurl: env.VITE_UPDATEURL ?? '/upload.json',
   urladdress: env.VITE_URLADDRESS ?? '/#/pages/',
@@ -9,6 +10,7 @@ export const settings = {
   app_download_url: env.VITE_APP_DOWNLOAD_URL ?? '/',
   qrimg: env.VITE_QRIMG ?? '/img/',
   codeimg: env.VITE_CODEIMG ?? '/code/getimges',
+  /** Base URL of the remote picture store; kept beside the page base, not on it. */
   imgurl: env.VITE_IMGURL ?? '/pic/',
   exchangeUrl: env.VITE_EXCHANGE_URL ?? '',
   /** WeChat web payment: the app id and this site's top-up page address (empty: the page's own). */
@@ -19,6 +21,3 @@ export const settings = {
   /** The scheme's second web site, whose register page the composed poster links to. */
   poster2Site: env.VITE_POSTER2_SITE ?? '/',
 } as const;
-
-/** Base URL of the remote picture store; kept beside the page base, not on it. */
-export const imgurl: string = settings.imgurl;
