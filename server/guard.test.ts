@@ -3,21 +3,22 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createHash } from 'node:crypto';
 // @ts-expect-error the db module has no type file of its own
 import { checkPassword, hashPassword } from './db.mjs';
-import { entryDemo, type Api, type Ctx, type Db, type Member, type Reply } from './test-demo.ts';
+import type { DemoApi, DemoDb } from './app.mjs';
+import { testDemo, type TestDemo } from './test-demo.ts';
 
-let api: Api;
-let db: Db;
-let advance: (ms: number) => number;
+let api: DemoApi;
+let db: DemoDb;
+let advance: TestDemo['advance'];
 let close: () => void;
-let call: (path: string, ctx?: Ctx) => Promise<Reply>;
-let registrationCode: (tel: string) => Promise<string>;
-let recoveryCode: (tel: string, address?: string) => Promise<string>;
-let seed: () => Promise<Member>;
+let call: TestDemo['call'];
+let registrationCode: TestDemo['registrationCode'];
+let recoveryCode: TestDemo['recoveryCode'];
+let seed: TestDemo['seed'];
 
 const form = (tel: string, smscode: string, extra: Record<string, string> = {}) => ({ tel, pwd: 'p1', rptpwd: 'p1', smscode, refcode: '246810', nickname: 'n', ...extra });
 
 beforeEach(async () => {
-  ({ api, db, advance, close, call, registrationCode, recoveryCode, seed } = await entryDemo());
+  ({ api, db, advance, close, call, registrationCode, recoveryCode, seed } = await testDemo({ startAt: 1_700_000_000_000 }));
 });
 
 afterEach(() => close());
@@ -59,12 +60,12 @@ describe.each(guessed)('wrong $kind', ({ wrong, right, refused, wait }) => {
   it('count twenty an address over all numbers, and a right one takes back only the wrong ones of its own number', async () => {
     const mine = await seed();
     const others = await Promise.all(Array.from({ length: 20 }, () => seed()));
-    for (const other of others.slice(0, 16)) expect(await wrong(other.TelNumber, 'a1')).toMatchObject({ message: refused });
-    for (let i = 0; i < 3; i++) await wrong(mine.TelNumber, 'a1');
-    expect(await right(mine.TelNumber, 'a1')).toMatchObject({ state: 1 });
-    for (const other of others.slice(16)) expect(await wrong(other.TelNumber, 'a1')).toMatchObject({ message: refused });
-    expect(await right(mine.TelNumber, 'a1')).toMatchObject({ state: 0, message: wait(30) });
-    expect(await right(mine.TelNumber, 'a2')).toMatchObject({ state: 1 });
+    for (const other of others.slice(0, 16)) expect(await wrong(other.tel, 'a1')).toMatchObject({ message: refused });
+    for (let i = 0; i < 3; i++) await wrong(mine.tel, 'a1');
+    expect(await right(mine.tel, 'a1')).toMatchObject({ state: 1 });
+    for (const other of others.slice(16)) expect(await wrong(other.tel, 'a1')).toMatchObject({ message: refused });
+    expect(await right(mine.tel, 'a1')).toMatchObject({ state: 0, message: wait(30) });
+    expect(await right(mine.tel, 'a2')).toMatchObject({ state: 1 });
   });
 });
 
@@ -107,17 +108,17 @@ describe('passwords', () => {
     // The recovery's hash and the login's upgrade run side by side, so which ends first varies: a few
     // rounds make sure the recovery lands inside the upgrade at least once.
     for (let round = 0; round < 5; round++) {
-      const member = await seed();
-      const code = await recoveryCode(member.TelNumber);
+      const { tel } = await seed();
+      const code = await recoveryCode(tel);
       const [, login] = await Promise.all([
-        call('member/forgetpwd', { query: { tel: member.TelNumber, pwd: 'new-pw', code } }),
-        call('member/loginpwd', { body: { tel: member.TelNumber, pwd: 'demo1234' } }),
+        call('member/forgetpwd', { query: { tel, pwd: 'new-pw', code } }),
+        call('member/loginpwd', { body: { tel, pwd: 'demo1234' } }),
       ]);
       expect(login.state === 1 ? api.memberOf(login.data as string) : undefined).toBeUndefined();
     }
     // Right logins at once all get in, the stored form upgraded by whichever ends first.
-    const member = await seed();
-    const logins = await Promise.all(Array.from({ length: 3 }, () => call('member/loginpwd', { body: { tel: member.TelNumber, pwd: 'demo1234' } })));
+    const { tel, member } = await seed();
+    const logins = await Promise.all(Array.from({ length: 3 }, () => call('member/loginpwd', { body: { tel, pwd: 'demo1234' } })));
     expect(logins.map((l) => l.state)).toEqual([1, 1, 1]);
     expect(member.pwd).toMatch(/^scrypt:16384:/);
   });

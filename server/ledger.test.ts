@@ -1,87 +1,24 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { createDemoServer } from './app.mjs';
+import type { DemoDb, LedgerRow, Member } from './app.mjs';
+import { testDemo, type TestDemo, type TestMember } from './test-demo.ts';
 import { isadd } from '../src/features/assets/ledger';
 // @ts-expect-error the module has no type file of its own
 import { localTime } from './amounts.mjs';
 
-interface Reply<T = unknown> {
-  state: number;
-  data: T;
-  message: string;
-}
-interface Row {
-  details: string;
-  txid: string | null;
-  at_time: string;
-  trade_type: number;
-  money: number;
-  coin_type: string;
-}
-interface Member {
-  ID: number;
-  TelNumber: string;
-  Member_Code: string;
-  nickname: string;
-  withdraw_address: string | null;
-  balances: Record<string, number>;
-  locks: Record<string, number>;
-}
-interface Api {
-  call(path: string, ctx: { query?: Record<string, unknown>; body?: unknown; token?: string; client?: string }): Promise<{ body: Reply }>;
-  captchas: Map<string, string>;
-  openSession(id: number): string;
-  demoRoutes(path: string, url: URL, res: unknown, send: (res: unknown, status: number, body: unknown) => void): Promise<boolean>;
-}
-interface Db {
-  members: Member[];
-  trees: Array<{ id: number; owner: number }>;
-  smsLog: Array<{ tel: string; code: string }>;
-  ledgers: Map<number, unknown[]>;
-  wqSettings: { wq_bliv_price: number };
-}
-interface Who {
-  member: Member;
-  token: string;
-  call<T = unknown>(path: string, query?: Record<string, unknown>, body?: unknown): Promise<Reply<T>>;
-}
+/** A ledger row as the member's pages read it. */
+type Row = Omit<LedgerRow, 'account_type'>;
 
-const CLOCK_START = Date.UTC(2027, 2, 1, 4, 0, 0);
-let clock = CLOCK_START;
-let api: Api;
-let db: Db;
-
-function who(member: Member): Who {
-  const token = api.openSession(member.ID);
-  return { member, token, call: async (path, query = {}, body) => (await api.call(path, { query, body, token })).body as Reply<never> };
-}
-
-/** A copy of the demo member through the test door, as the browser tests get one. */
-async function seeded(overrides: Record<string, unknown> = {}): Promise<Who> {
-  const url = new URL(`http://demo/__demo/member?o=${encodeURIComponent(JSON.stringify(overrides))}`);
-  let code = '';
-  await api.demoRoutes(url.pathname, url, null, (_res, _status, body) => (code = (body as { member_code: string }).member_code));
-  return who(db.members.find((m) => m.Member_Code === code)!);
-}
-
-async function registered(tel: string): Promise<Who> {
-  api.captchas.set('c1', '4821');
-  await api.call('member/treesendsmscode', { query: { tel, code: '4821' }, client: 'c1', token: '' });
-  const smscode = db.smsLog.filter((s) => s.tel === tel).at(-1)!.code;
-  const body = { tel, pwd: 'grow1234', rptpwd: 'grow1234', refcode: '246810', smscode, nickname: '新人' };
-  expect((await api.call('member/register', { body, token: '' })).body.state).toBe(1);
-  return who(db.members.find((m) => m.TelNumber === tel)!);
-}
+let demo: TestDemo;
+let db: DemoDb;
 
 const holding = (m: Member) => Object.fromEntries(Object.keys(m.balances).map((coin) => [coin, m.balances[coin] + (m.locks[coin] ?? 0)]));
 
 beforeEach(async () => {
-  clock = CLOCK_START;
-  const demo = await createDemoServer({ log: () => {}, testRoutes: true, now: () => clock });
-  api = demo.api as unknown as Api;
-  db = demo.db as unknown as Db;
+  demo = await testDemo({ startAt: Date.UTC(2027, 2, 1, 4, 0, 0) });
+  db = demo.db;
 });
 
-type Step = (me: Who, other: Who) => Promise<unknown>;
+type Step = (me: TestMember, other: TestMember) => Promise<unknown>;
 type Booked = Array<[string, number, number, string]>;
 
 /** One money action: what gets it ready (books what it books, unchecked), the action, and the rows it books for each side. */
@@ -93,7 +30,7 @@ const ACTIONS: Array<[string, Step, Step, Booked, Booked]> = [
   [
     'a withdrawal',
     (me) => me.call('member/treesendsms'),
-    (me) => me.call('member/withdraw', { usdt: '20', code: db.smsLog.at(-1)!.code }),
+    (me) => me.call('member/withdraw', { usdt: '20', code: demo.lastCode(me.tel) }),
     [
       ['提现', 3, 20, 'USDT'],
       ['提现手续费', 8, 1, 'USDT'],
@@ -214,31 +151,30 @@ const ACTIONS: Array<[string, Step, Step, Booked, Booked]> = [
   ['a resting order (a lock)', async () => {}, (me) => me.call('member/MemberTradeBIll', {}, JSON.stringify({ coin_type: 'BLIV', trade_type: 1, bill_type: 1, price: '0.5', amount: '10' })), [], []],
 ];
 
-const firstTree = (w: Who) => String(db.trees.find((t) => t.owner === w.member.ID)!.id);
-const otcState = () => (db as unknown as { otc: { adverts: Array<{ id: number }>; trades: Array<{ id: number }> } }).otc;
-const lastAdvert = () => String(otcState().adverts.at(-1)!.id);
-const lastTrade = () => String(otcState().trades.at(-1)!.id);
+const firstTree = (w: TestMember) => String(db.trees.find((t) => t.owner === w.member.ID)!.id);
+const lastAdvert = () => String(db.otc.adverts.at(-1)!.id);
+const lastTrade = () => String(db.otc.trades.at(-1)!.id);
 
 /** The newest `count` rows of the member's ledger, as the older wallet reads them. */
-async function newest(w: Who, count: number): Promise<Row[]> {
+async function newest(w: TestMember, count: number): Promise<Row[]> {
   return ((await w.call<Row[]>('member/getmembertrade', { index: '1' })).data ?? []).slice(0, count);
 }
 
 describe('the ledger', () => {
   it.each(ACTIONS)('%s books one row per leg for each member it moves, at its time, and the rows add up to what they hold', async (_what, ready, action, mine, theirs) => {
-    const me = await seeded({ member: { withdraw_address: 'TQ5Fxw3Wq7mM5Yk3bJ9Lr2hZpV4nC8sXd1' } });
-    const other = await seeded({ member: { nickname: '小林' } });
+    const me = await demo.seed({ member: { withdraw_address: 'TQ5Fxw3Wq7mM5Yk3bJ9Lr2hZpV4nC8sXd1' } });
+    const other = await demo.seed({ member: { nickname: '小林' } });
     await ready(me, other);
-    clock += 60000;
+    demo.advance(60000);
     const before = [me, other].map((w) => ({ rows: db.ledgers.get(w.member.ID)!.length, holding: holding(w.member) }));
     expect(await action(me, other)).toMatchObject({ state: 1 });
 
-    for (const [i, [w, expected]] of ([[me, mine], [other, theirs]] as Array<[Who, Booked]>).entries()) {
+    for (const [i, [w, expected]] of ([[me, mine], [other, theirs]] as Array<[TestMember, Booked]>).entries()) {
       const added = db.ledgers.get(w.member.ID)!.length - before[i].rows;
       expect(added).toBe(expected.length);
       const rows = await newest(w, added);
       expect(rows.map((r) => [r.details, r.trade_type, r.money, r.coin_type])).toEqual(expected);
-      expect(rows.every((r) => r.at_time === localTime(clock) && r.txid === null)).toBe(true);
+      expect(rows.every((r) => r.at_time === localTime(demo.now()) && r.txid === null)).toBe(true);
       // Read as the coin account reads them, with its credit types, the rows tell exactly how the holdings moved.
       const moved: Record<string, number> = {};
       for (const r of rows) moved[r.coin_type] = (moved[r.coin_type] ?? 0) + (isadd.includes(r.trade_type) ? r.money : -r.money);
@@ -248,20 +184,20 @@ describe('the ledger', () => {
   });
 
   it('lists the BLIV rows as account trades with the credit types of that page', async () => {
-    const me = await seeded();
+    const me = await demo.seed();
     await me.call('member/buytreewallet', { type: '1' });
     await me.call('member/membergather', { treeids: firstTree(me) });
     await me.call('member/sign2');
     const [gathered, bought] = (await me.call<Array<Record<string, unknown>>>('member/trade', { index: '1' })).data;
     expect([gathered, bought]).toEqual([
-      { details: '能量收取', at_time: localTime(clock), trade_type: 1, money: 12 },
-      { details: '购买树木', at_time: localTime(clock), trade_type: 3, money: 100 },
+      { details: '能量收取', at_time: localTime(demo.now()), trade_type: 1, money: 12 },
+      { details: '购买树木', at_time: localTime(demo.now()), trade_type: 3, money: 100 },
     ]);
   });
 
   it('moves nothing and books nothing when one side of a transfer cannot take it', async () => {
-    const me = await seeded();
-    const other = await seeded({ member: { nickname: '小林' }, balances: { BLIV: 89_999_990 } });
+    const me = await demo.seed();
+    const other = await demo.seed({ member: { nickname: '小林' }, balances: { BLIV: 89_999_990 } });
     const rows = db.ledgers.get(me.member.ID)!.length;
     const query = { coinType: 'BLIV', qo: '50', membercode: other.member.Member_Code, nickName: '小林', pwd: 'demo1234' };
     expect((await me.call('member/transaction2', query)).state).toBe(0);
@@ -272,7 +208,7 @@ describe('the ledger', () => {
 
 describe('a member registered on the spot', () => {
   it('starts with the price of the cheapest tree of each coin, booked as its only rows, and nothing invented', async () => {
-    const fresh = await registered('13612345678');
+    const fresh = await demo.register('13612345678', { nickname: '新人' });
     expect((await fresh.call('member/GetMemberBalance', { coinType: 'all' })).data).toMatchObject([
       { coin_type: 'USDT', available: 0 },
       { coin_type: 'WQ', available: 300 },
@@ -295,7 +231,7 @@ describe('a member registered on the spot', () => {
   });
 
   it('buys the first tree of either coin with it', async () => {
-    const fresh = await registered('13612345679');
+    const fresh = await demo.register('13612345679', { nickname: '新人' });
     expect((await fresh.call('member/buytreewallet', { type: '1' })).state).toBe(1);
     expect((await fresh.call('member/buytreewallet', { type: '4' })).state).toBe(1);
     expect(fresh.member.balances).toMatchObject({ BLIV: 0, WQ: 0 });
@@ -307,30 +243,30 @@ describe('rounding at 8 decimals', () => {
   it.each([
     [
       'a USDT transfer fee is rounded up',
-      (me: Who, other: Who) => me.call('member/transaction2', { coinType: 'USDT', qo: '10.00000001', membercode: other.member.Member_Code, nickName: '小林', pwd: 'demo1234' }),
+      (me: TestMember, other: TestMember) => me.call('member/transaction2', { coinType: 'USDT', qo: '10.00000001', membercode: other.member.Member_Code, nickName: '小林', pwd: 'demo1234' }),
       { WQ: -0.10000001, USDT: -10.00000001 },
     ],
     [
       'a WQ transfer fee is rounded up',
-      (me: Who, other: Who) => me.call('member/transaction2', { coinType: 'WQ', qo: '100.00000001', membercode: other.member.Member_Code, nickName: '小林', pwd: 'demo1234' }),
+      (me: TestMember, other: TestMember) => me.call('member/transaction2', { coinType: 'WQ', qo: '100.00000001', membercode: other.member.Member_Code, nickName: '小林', pwd: 'demo1234' }),
       { WQ: -108.00000002 },
     ],
-    ['the WQ a conversion gives is rounded down', (me: Who) => ((db.wqSettings.wq_bliv_price = 0.3), me.call('member/blivtowq', { qo: '1.23456789' })), { BLIV: -1.23456789, WQ: 0.37037036 }],
-    ['the USDT a conversion gives is rounded down', (me: Who) => me.call('member/setqotousdt', { qo: '0.00000007' }), { BLIV: -0.00000007, USDT: 0.00000003 }],
-    ['a loan\'s fee is rounded up', (me: Who) => me.call('member/SetMemberLoan', { amount: '10.00000001' }), { USDT: -0.50000001, BLIV: 10.00000001 }],
+    ['the WQ a conversion gives is rounded down', (me: TestMember) => ((db.wqSettings.wq_bliv_price = 0.3), me.call('member/blivtowq', { qo: '1.23456789' })), { BLIV: -1.23456789, WQ: 0.37037036 }],
+    ['the USDT a conversion gives is rounded down', (me: TestMember) => me.call('member/setqotousdt', { qo: '0.00000007' }), { BLIV: -0.00000007, USDT: 0.00000003 }],
+    ['a loan\'s fee is rounded up', (me: TestMember) => me.call('member/SetMemberLoan', { amount: '10.00000001' }), { USDT: -0.50000001, BLIV: 10.00000001 }],
     [
       'the price an order pays is rounded up',
-      (me: Who) => me.call('member/MemberTradeBIll', {}, JSON.stringify({ coin_type: 'BLIV', trade_type: 1, bill_type: 1, price: '0.55', amount: '10.00000001' })),
+      (me: TestMember) => me.call('member/MemberTradeBIll', {}, JSON.stringify({ coin_type: 'BLIV', trade_type: 1, bill_type: 1, price: '0.55', amount: '10.00000001' })),
       { USDT: -5.22000001, BLIV: 10.00000001 },
     ],
     [
       'the proceeds of a sale are rounded down',
-      (me: Who) => me.call('member/MemberTradeBIll', {}, JSON.stringify({ coin_type: 'BLIV', trade_type: 2, bill_type: 1, price: '0.45', amount: '10.00000001' })),
+      (me: TestMember) => me.call('member/MemberTradeBIll', {}, JSON.stringify({ coin_type: 'BLIV', trade_type: 2, bill_type: 1, price: '0.45', amount: '10.00000001' })),
       { BLIV: -10.00000001, USDT: 5.18 },
     ],
   ])('%s', async (_what, action, change) => {
-    const me = await seeded();
-    const other = await seeded({ member: { nickname: '小林' } });
+    const me = await demo.seed();
+    const other = await demo.seed({ member: { nickname: '小林' } });
     const before = holding(me.member);
     expect(await action(me, other)).toMatchObject({ state: 1 });
     const after = holding(me.member);
@@ -338,15 +274,15 @@ describe('rounding at 8 decimals', () => {
   });
 
   it('takes the OTC fee of a trade rounded up, never more than what the advert still holds', async () => {
-    const seller = await seeded();
-    const buyer = await seeded();
+    const seller = await demo.seed();
+    const buyer = await demo.seed();
     await seller.call('otc/create', { coin_type: 'USDT', price: '7', money: '20', trade_type: '2' });
     expect(seller.member.locks.USDT - 20).toBeCloseTo(20.04, 8);
     const release = async (amount: string) => {
       const trade = (await buyer.call<number>('otc/createotcorder', { orderId: lastAdvert(), amount })).data;
       await buyer.call('otc/memberpaid', { id: trade });
       expect((await seller.call('otc/memberrelease', { id: trade, pwd: 'demo1234' })).state).toBe(1);
-      return (db.ledgers.get(seller.member.ID)![1] as Row).money;
+      return db.ledgers.get(seller.member.ID)![1].money;
     };
     // 0.002 of 10.00000001 is 0.02000000002: the fee is 0.02000001.
     expect(await release('10.00000001')).toBe(0.02000001);
@@ -356,8 +292,8 @@ describe('rounding at 8 decimals', () => {
   });
 
   it('never takes a fee out of the coins an advert still owes its trades', async () => {
-    const seller = await seeded();
-    const buyer = await seeded();
+    const seller = await demo.seed();
+    const buyer = await demo.seed();
     await seller.call('otc/create', { coin_type: 'USDT', price: '7', money: '20', trade_type: '2' });
     // Each fee rounds up: by the second trade they come to the 0.04 the advert holds for its fee, with
     // 0.00000001 USDT of it still to deliver.
@@ -372,10 +308,10 @@ describe('rounding at 8 decimals', () => {
   });
 
   it('gives a completed advert back the part of its fee no trade took', async () => {
-    const seller = await seeded();
-    const buyer = await seeded();
+    const seller = await demo.seed();
+    const buyer = await demo.seed();
     await seller.call('otc/create', { coin_type: 'USDT', price: '7', money: '20', trade_type: '2' });
-    (db as unknown as { otc: { settings: { usdt_fee_rate: number } } }).otc.settings.usdt_fee_rate = 0;
+    db.otc.settings.usdt_fee_rate = 0;
     const trade = (await buyer.call<number>('otc/createotcorder', { orderId: lastAdvert(), amount: '20' })).data;
     await buyer.call('otc/memberpaid', { id: trade });
     expect((await seller.call('otc/memberrelease', { id: trade, pwd: 'demo1234' })).state).toBe(1);

@@ -8,13 +8,6 @@ import { SESSION_IDLE_MS, SESSIONS_PER_MEMBER, expiringMap } from './core.mjs';
 // @ts-expect-error the operation modules have no type files
 import { SMS_PER_ADDRESS, SMS_PER_NUMBER, SMS_WINDOW_MS } from './ops/auth.mjs';
 
-interface Api {
-  call(path: string, ctx: Record<string, unknown>): Promise<{ status: number; body: { state: number; data: unknown; message: string } }>;
-  captchas: { get(k: string): string | undefined; size: number };
-  openSession(memberId: number): string;
-  sessionCount: number;
-}
-
 let clock = 1_000_000;
 let close: (() => void) | undefined;
 
@@ -23,7 +16,7 @@ async function demo() {
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   close = () => server.close();
   const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-  return { base, api: api as Api, db: db as { demo: { ID: number; TelNumber: string } } };
+  return { base, api, db };
 }
 
 afterEach(() => close?.());

@@ -1,34 +1,8 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { AddressInfo } from 'node:net';
-import { createDemoServer } from './app.mjs';
-
-interface Reply<T = unknown> {
-  state: number;
-  data: T;
-  message: string;
-}
-interface Member {
-  ID: number;
-  Member_Code: string;
-  nickname: string;
-  Available: number;
-  usdt_balance: number;
-  balances: Record<string, number>;
-  locks: Record<string, number>;
-}
-interface Db {
-  members: Member[];
-  trees: Array<{ id: number; owner: number }>;
-  smsLog: Array<{ tel: string; code: string }>;
-  ledgers?: Map<number, unknown[]>;
-}
-interface Seeded {
-  tel: string;
-  pwd: string;
-  token: string;
-  member_code: string;
-}
+import type { DemoDb, Reply } from './app.mjs';
+import { testDemo, type TestMember } from './test-demo.ts';
 
 /** Every name an object inherits, numbers no amount can be, and amounts finer than the 8 decimals money keeps. */
 const HOSTILE = [
@@ -49,48 +23,42 @@ const HOSTILE = [
 const HOSTILE_JSON = ['1e309', '-1e309', '1e21', '-0', '0', '1e-9', '10.123456789'];
 
 let base = '';
-let db: Db;
+let db: DemoDb;
 let close: () => void;
-let me: Seeded;
-let other: Seeded;
+let me: TestMember;
+let other: TestMember;
 const ids: Record<string, string> = {};
 
-async function get<T = unknown>(who: Seeded, path: string, query: Record<string, string> = {}) {
+async function get<T = unknown>(who: TestMember, path: string, query: Record<string, string> = {}) {
   const res = await fetch(`${base}/api/${path}?${new URLSearchParams(query)}`, { headers: { Authorization: who.token } });
   return { status: res.status, reply: (await res.json()) as Reply<T> };
 }
 
-async function post<T = unknown>(who: Seeded, path: string, body: string) {
+async function post<T = unknown>(who: TestMember, path: string, body: string) {
   const res = await fetch(`${base}/api/${path}`, { method: 'POST', headers: { Authorization: who.token, 'Content-Type': 'application/json' }, body });
   return { status: res.status, reply: (await res.json()) as Reply<T> };
 }
-
-async function seed(overrides: Record<string, unknown> = {}): Promise<Seeded> {
-  return (await (await fetch(`${base}/__demo/member?o=${encodeURIComponent(JSON.stringify(overrides))}`)).json()) as Seeded;
-}
-
-const memberOf = (who: Seeded) => db.members.find((m) => m.Member_Code === who.member_code)!;
 
 /** What every member holds and every ledger says, to tell that nothing moved. */
 function moneyState() {
   return JSON.stringify({
     members: db.members.map((m) => [m.ID, m.balances, m.locks, m.Available, m.usdt_balance]),
-    ledgers: [...(db.ledgers ?? [])].map(([id, rows]) => [id, rows.length]),
+    ledgers: [...db.ledgers].map(([id, rows]) => [id, rows.length]),
   });
 }
 
 beforeAll(async () => {
-  const demo = await createDemoServer({ log: () => {}, testRoutes: true });
-  db = demo.db as Db;
+  const demo = await testDemo();
+  db = demo.db;
   await new Promise<void>((resolve) => demo.server.listen(0, '127.0.0.1', resolve));
   base = `http://127.0.0.1:${(demo.server.address() as AddressInfo).port}`;
-  close = () => demo.server.close();
+  close = demo.close;
 
-  me = await seed({ member: { withdraw_address: 'TQ5Fxw3Wq7mM5Yk3bJ9Lr2hZpV4nC8sXd1' } });
-  other = await seed();
-  ids.tree = String(db.trees.find((t) => t.owner === memberOf(me).ID)!.id);
+  me = await demo.seed({ member: { withdraw_address: 'TQ5Fxw3Wq7mM5Yk3bJ9Lr2hZpV4nC8sXd1' } });
+  other = await demo.seed();
+  ids.tree = String(db.trees.find((t) => t.owner === me.member.ID)!.id);
   await get(me, 'member/treesendsms');
-  ids.sms = db.smsLog.at(-1)!.code;
+  ids.sms = demo.lastCode(me.tel);
 
   // Trades of every kind the OTC operations act on: one to pay, one to cancel, one to release, and an advert to withdraw.
   const [sellAdvert] = (await get<Array<{ id: number }>>(me, 'otc/getotclist', { coinType: 'BLIV', trade: '2', pageSize: '1000', pageIndex: '1' })).reply.data;
@@ -127,7 +95,7 @@ const CASES: Array<[string, string, () => Record<string, string>, Expect]> = [
     (param): [string, string, () => Record<string, string>, Expect] => [
       'member/transaction2',
       param,
-      () => ({ coinType: 'BLIV', qo: '50', membercode: other.member_code, nickName: memberOf(other).nickname, pwd: me.pwd }),
+      () => ({ coinType: 'BLIV', qo: '50', membercode: other.member_code, nickName: other.member.nickname, pwd: me.pwd }),
       'refused',
     ],
   ),

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it } from 'vitest';
 import { spawn, type ChildProcess } from 'node:child_process';
+import type { Reply } from './app.mjs';
 
 let child: ChildProcess | undefined;
 
@@ -22,7 +23,7 @@ describe('the demo server', () => {
 
   const call = async <T>(address: string, path: string, token?: string, body?: unknown) => {
     const reply = await fetch(`${address}api/${path}`, body === undefined ? { headers: { Authorization: token ?? '' } } : { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
-    return (await reply.json()) as { state: number; data: T; message: string };
+    return (await reply.json()) as Reply<T>;
   };
 
   it('prints its address and two demo logins that work there, the last lines it prints', async () => {

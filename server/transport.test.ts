@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { request, type ClientRequest, type IncomingHttpHeaders, type Server } from 'node:http';
 import { connect, type AddressInfo, type Socket } from 'node:net';
-import { BODY_LIMIT, PICTURE_BODY_LIMIT, TIMEOUTS, createDemoServer } from './app.mjs';
+import { BODY_LIMIT, PICTURE_BODY_LIMIT, TIMEOUTS, createDemoServer, type Reply } from './app.mjs';
 // @ts-expect-error the core module has no type file of its own
 import { PICTURE_FILE_LIMIT } from './core.mjs';
 
@@ -11,7 +11,7 @@ interface Answer {
   headers: IncomingHttpHeaders;
   /** Whether the client had ended its request when the answer came. */
   requestEnded: boolean;
-  body: () => Promise<{ state: number; data: unknown; message: string }>;
+  body: () => Promise<Reply>;
 }
 
 let server: Server | undefined;
@@ -23,8 +23,7 @@ async function demo(options: Parameters<typeof createDemoServer>[0] = {}) {
   server = made.server;
   await new Promise<void>((resolve) => server!.listen(0, '127.0.0.1', resolve));
   port = (server.address() as AddressInfo).port;
-  const api = made.api as { openSession(id: number): string };
-  token = api.openSession((made.db as { demo: { ID: number } }).demo.ID);
+  token = made.api.openSession(made.db.demo.ID);
   return made;
 }
 

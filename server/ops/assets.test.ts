@@ -1,25 +1,13 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { createDemoServer } from '../app.mjs';
-
-interface Reply {
-  state: number;
-  data: unknown;
-  message: string;
-}
-interface Api {
-  demoRoutes(path: string, url: URL, res: unknown, send: (res: unknown, status: number, body: { token: string }) => void): Promise<boolean>;
-  call(path: string, ctx: { query?: Record<string, string>; token: string }): Promise<{ body: Reply }>;
-}
+import { testDemo, type Caller } from '../test-demo.ts';
 
 describe('coin account back-end', () => {
-  let api: Api;
-  let token: string;
-  const call = async (path: string, query: Record<string, string> = {}) => (await api.call(path, { query, token })).body;
+  let call: Caller;
   const balance = async (coin: string) => (await call('member/GetMemberBalance', { coinType: coin })).data as { available: number };
 
   beforeEach(async () => {
-    api = (await createDemoServer({ log: () => {}, testRoutes: true })).api as Api;
-    await api.demoRoutes('/__demo/member', new URL('http://demo/__demo/member'), null, (_res, _status, body) => (token = body.token));
+    const demo = await testDemo();
+    ({ call } = await demo.seed());
   });
 
   it('pages one coin\'s ledger by index until an empty page', async () => {

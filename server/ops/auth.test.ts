@@ -2,23 +2,24 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { AddressInfo } from 'node:net';
 import type { Server } from 'node:http';
-import { entryDemo, type Api, type Ctx, type Db, type Reply } from '../test-demo.ts';
+import type { CallContext, DemoApi, DemoDb } from '../app.mjs';
+import { testDemo, type TestDemo } from '../test-demo.ts';
 
-let api: Api;
-let db: Db;
+let api: DemoApi;
+let db: DemoDb;
 let logged: string[];
-let advance: (ms: number) => number;
+let advance: TestDemo['advance'];
 let close: () => void;
 let server: Server;
-let call: (path: string, ctx?: Ctx) => Promise<Reply>;
-let lastCode: (tel: string) => string;
-let registrationCode: (tel: string) => Promise<string>;
-let recoveryCode: (tel: string) => Promise<string>;
+let call: TestDemo['call'];
+let lastCode: TestDemo['lastCode'];
+let registrationCode: TestDemo['registrationCode'];
+let recoveryCode: TestDemo['recoveryCode'];
 
 const form = (tel: string, smscode: string, extra: Record<string, string> = {}) => ({ tel, pwd: 'p1', rptpwd: 'p1', smscode, refcode: '246810', nickname: 'n', ...extra });
 
 beforeEach(async () => {
-  ({ api, db, logged, advance, close, server, call, lastCode, registrationCode, recoveryCode } = await entryDemo());
+  ({ api, db, logged, advance, close, server, call, lastCode, registrationCode, recoveryCode } = await testDemo({ startAt: 1_700_000_000_000 }));
 });
 
 afterEach(() => close());
@@ -80,7 +81,7 @@ describe('SMS codes serve the purpose they were sent for', () => {
     if (sender === 'member/treesendforgetsms') await recoveryCode(tel);
     else await call(sender, { query: { tel }, token });
     const code = lastCode(tel);
-    const uses: Record<string, Ctx> = {
+    const uses: Record<string, CallContext> = {
       'member/forgetpwd': { query: { tel, pwd: 'n1', code } },
       'member/updatepwd': { query: { pwd: 'n1', smscode: code }, token },
       'member/setwithdrawaddress': { query: { address: 'TQ5Fxw3Wq7mM5Yk3bJ9Lr2hZpV4nC8sXd1', smscode: code }, token },

@@ -1,47 +1,25 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { createDemoServer } from '../app.mjs';
-
-interface Reply {
-  state: number;
-  data: unknown;
-  message: string;
-}
-interface Member {
-  ID: number;
-  TelNumber: string;
-  [field: string]: unknown;
-}
-interface Api {
-  call(path: string, ctx: { query?: Record<string, string>; body?: unknown; token?: string }): Promise<{ body: Reply }>;
-  openSession(id: number): string;
-  qrPictures: Map<string, { mime: string; bytes: Buffer; owner?: number }>;
-  demoRoutes(path: string, url: URL, res: unknown, send: (res: unknown, status: number, body: unknown) => void): Promise<boolean>;
-}
-interface Db {
-  demo: Member;
-  members: Member[];
-  smsLog: Array<{ tel: string; code: string }>;
-}
+import type { DemoApi, DemoDb } from '../app.mjs';
+import { testDemo, type Caller, type TestDemo } from '../test-demo.ts';
 
 const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13]).toString('base64');
 const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 16]).toString('base64');
 
-let api: Api;
-let db: Db;
-let token: string;
-const call = async (path: string, query: Record<string, string> = {}, body?: unknown) => (await api.call(path, { query, body, token })).body;
+let demo: TestDemo;
+let api: DemoApi;
+let db: DemoDb;
+let call: Caller;
 
 /** A code to the member's own number: logged in as the withdrawal address takes it, or to the typed number as the WeChat and Alipay pages ask. */
 async function smsCode(sender = 'member/treesendsms'): Promise<string> {
   await call(sender, { tel: db.demo.TelNumber });
-  return db.smsLog[db.smsLog.length - 1].code;
+  return demo.lastCode(db.demo.TelNumber);
 }
 
 beforeEach(async () => {
-  const demo = await createDemoServer({ log: () => {}, testRoutes: true });
-  api = demo.api as Api;
-  db = demo.db as Db;
-  token = api.openSession(db.demo.ID);
+  demo = await testDemo();
+  ({ api, db } = demo);
+  call = demo.withToken(api.openSession(db.demo.ID));
 });
 
 describe('bindings back-end', () => {
@@ -78,15 +56,10 @@ describe('bindings back-end', () => {
       { base64: PNG, type: 1 },
       { base64: JPEG, type: 2 },
     ];
-    let seeded = { token: '' };
-    await api.demoRoutes('/__demo/member', new URL('http://demo/__demo/member'), null, (_res, _status, body) => (seeded = body as typeof seeded));
-    const mine = token;
-    token = seeded.token;
-    await call('member/renzhen', {}, list);
-    const other = db.members[db.members.length - 1];
+    const { member: other, call: theirCall } = await demo.seed();
+    await theirCall('member/renzhen', {}, list);
     const theirs = [String(other.Wechat_id), String(other.Alipay_id)];
 
-    token = mine;
     await call('member/renzhen', {}, list);
     const myFirst = [String(db.demo.Wechat_id), String(db.demo.Alipay_id)];
     // The typed ids of the WeChat and Alipay bindings may be any text, the other member's picture names too.

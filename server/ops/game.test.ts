@@ -1,30 +1,17 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { createDemoServer } from '../app.mjs';
-
-interface Reply {
-  state: number;
-  data: unknown;
-  message: string;
-}
-interface Api {
-  db: { members: Array<{ ID: number; Member_Code: string }>; trees: Array<{ id: number; owner: number; ungather_energy: number }> };
-  demoRoutes(path: string, url: URL, res: unknown, send: (res: unknown, status: number, body: { token: string; member_code: string }) => void): Promise<boolean>;
-  call(path: string, ctx: { query?: Record<string, string>; token: string }): Promise<{ body: Reply }>;
-}
+import type { Tree } from '../app.mjs';
+import { testDemo, type Caller, type TestDemo } from '../test-demo.ts';
 
 describe('tree game back-end', () => {
-  let api: Api;
-  let token: string;
-  let trees: Api['db']['trees'];
-  const call = async (path: string, query: Record<string, string> = {}) => (await api.call(path, { query, token })).body;
+  let demo: TestDemo;
+  let call: Caller;
+  let trees: Tree[];
 
   beforeEach(async () => {
-    api = (await createDemoServer({ log: () => {}, testRoutes: true })).api as Api;
-    let seeded = { token: '', member_code: '' };
-    await api.demoRoutes('/__demo/member', new URL('http://demo/__demo/member'), null, (_res, _status, body) => (seeded = body));
-    token = seeded.token;
-    const member = api.db.members.find((m) => m.Member_Code === seeded.member_code)!;
-    trees = api.db.trees.filter((t) => t.owner === member.ID);
+    demo = await testDemo();
+    const me = await demo.seed();
+    call = me.call;
+    trees = demo.db.trees.filter((t) => t.owner === me.member.ID);
   });
 
   it('gives a cloned member the demo bag, each prop with the picture the lottery showed it with, and the boost in use on the first tree', async () => {
@@ -70,7 +57,7 @@ describe('tree game back-end', () => {
   });
 
   it('answers -10 without a session', async () => {
-    token = 'nobody';
+    call = demo.withToken('nobody');
     expect((await call('member/sign2')).state).toBe(-10);
   });
 });

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { createDemoServer } from '../app.mjs';
+import { testDemo, type TestDemo } from '../test-demo.ts';
 
 interface Bar {
   id: number;
@@ -10,21 +10,13 @@ interface Bar {
   vol: number;
   amount: number;
 }
-interface Reply {
-  state: number;
-  data: unknown;
-  message: string;
-}
-interface Api {
-  call(path: string, ctx: { query?: Record<string, string>; token: string }): Promise<{ body: Reply }>;
-}
 
 describe('K-line back-end', () => {
-  let api: Api;
-  const call = async (path: string, query: Record<string, string>) => (await api.call(path, { query, token: '' })).body;
+  let demo: TestDemo;
+  const call = (path: string, query: Record<string, string>) => demo.withToken('')(path, query);
 
   beforeAll(async () => {
-    api = (await createDemoServer({ log: () => {} })).api as Api;
+    demo = await testDemo();
   });
 
   it.each([
@@ -121,8 +113,7 @@ describe('K-line back-end', () => {
     });
 
     it('follows a changed market: new limits, and the history runs to the new price', async () => {
-      const db = (api as unknown as { db: { coinSettings: Array<Record<string, number | string>> } }).db;
-      const bliv = db.coinSettings.find((c) => c.coin === 'BLIV')!;
+      const bliv = demo.db.coinSettings.find((c) => c.coin === 'BLIV')!;
       const saved = { price: bliv.price, last_day_price: bliv.last_day_price };
       Object.assign(bliv, { price: 0.61, last_day_price: 0.6 });
       try {

@@ -1,24 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createDemoServer } from '../app.mjs';
+import { testDemo, type TestDemo } from '../test-demo.ts';
 
-interface Reply {
-  state: number;
-  data: unknown;
-  message: string;
-}
-interface Member {
-  ID: number;
-  Member_Code: string;
-  Available: number;
-  usdt_balance: number;
-  balances: Record<string, number>;
-  locks: Record<string, number>;
-}
-interface Api {
-  db: { members: Member[] };
-  demoRoutes(path: string, url: URL, res: unknown, send: (res: unknown, status: number, body: { token: string; member_code: string }) => void): Promise<boolean>;
-  call(path: string, ctx: { query?: Record<string, string>; body?: unknown; token: string }): Promise<{ body: Reply }>;
-}
 interface Order {
   ID: number;
   trade_type: number;
@@ -30,21 +12,15 @@ interface Order {
 }
 
 describe('market back-end', () => {
-  let api: Api;
-
-  async function seed(): Promise<{ token: string; member: Member }> {
-    let seeded = { token: '', member_code: '' };
-    await api.demoRoutes('/__demo/member', new URL('http://demo/__demo/member'), null, (_res, _status, body) => (seeded = body));
-    return { token: seeded.token, member: api.db.members.find((m) => m.Member_Code === seeded.member_code)! };
-  }
-  const call = async (token: string, path: string, query: Record<string, string> = {}, body?: unknown) => (await api.call(path, { query, body, token })).body;
+  let demo: TestDemo;
+  const call = (token: string, path: string, query: Record<string, string> = {}, body?: unknown) => demo.withToken(token)(path, query, body);
   const order = (token: string, bill: Record<string, unknown>) =>
     call(token, 'member/MemberTradeBIll', {}, JSON.stringify({ coin_type: 'BLIV', trade_type: 1, bill_type: 1, price: '0.5', amount: '10', ...bill }));
   const list = async (token: string, type: string) => (await call(token, 'member/GetTradeList', { index: '1', type, coin: 'BLIV', coin1: 'USDT' })).data as Order[];
 
   beforeEach(async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
-    api = (await createDemoServer({ log: () => {}, testRoutes: true })).api as unknown as Api;
+    demo = await testDemo();
   });
   afterEach(() => vi.useRealTimers());
 
@@ -59,14 +35,14 @@ describe('market back-end', () => {
     [{ amount: '1000' }, '余额不足'],
     [{ trade_type: 2, amount: '1201' }, '余额不足'],
   ])('refuses the order %o with "%s" and moves no balance', async (bill, message) => {
-    const { token, member } = await seed();
+    const { token, member } = await demo.seed();
     expect(await order(token, bill)).toMatchObject({ state: 0, message });
     expect(member.balances).toMatchObject({ USDT: 350, BLIV: 1200 });
     expect(member.locks).toMatchObject({ USDT: 20, BLIV: 100 });
   });
 
   it('locks a resting buy, shows it in the book and the open orders, and gives it back once the cancel has gone through', async () => {
-    const { token, member } = await seed();
+    const { token, member } = await demo.seed();
     const placed = await order(token, { price: '0.5', amount: '10' });
     expect(placed.state).toBe(1);
     expect(member.balances.USDT).toBe(345);
@@ -77,7 +53,7 @@ describe('market back-end', () => {
     expect((await list(token, '0')).map((o) => [o.ID, o.is_cancel])).toEqual([[placed.data, 0]]);
     expect((await list(token, '2')).map((o) => o.stat)).toEqual([2]);
 
-    const other = await seed();
+    const other = await demo.seed();
     expect(await call(other.token, 'member/TradeCancelStat', { id: String(placed.data) })).toMatchObject({ state: 0, message: '订单不存在' });
     expect((await call(token, 'member/TradeCancelStat', { id: String(placed.data) })).state).toBe(1);
     expect(await call(token, 'member/TradeCancelStat', { id: String(placed.data) })).toMatchObject({ state: 0, message: '撤单处理中' });
@@ -97,7 +73,7 @@ describe('market back-end', () => {
   });
 
   it('fills a crossing order at once at the maker’s best price, and the member record tells the same balances', async () => {
-    const { token, member } = await seed();
+    const { token, member } = await demo.seed();
     expect((await order(token, { price: '0.55', amount: '100' })).state).toBe(1);
     expect(member.balances).toMatchObject({ USDT: 297.8, BLIV: 1300 });
     expect(member.locks.USDT).toBe(20);

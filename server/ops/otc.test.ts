@@ -1,29 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { createDemoServer } from '../app.mjs';
+import type { Advert, DemoApi } from '../app.mjs';
+import { testDemo, type TestDemo, type TestMember } from '../test-demo.ts';
 
-interface Reply<T = unknown> {
-  state: number;
-  data: T;
-  message: string;
-}
-interface Member {
-  ID: number;
-  TelNumber: string;
-  usdt_balance: number;
-  Available: number;
-  balances: Record<string, number>;
-  locks: Record<string, number>;
-  Wechat_id: string | null;
-}
-interface Advert {
-  id: number;
-  member_id: number;
-  amount: number;
-  lock_amount: number;
-  trade_amount: number;
-  stat: number;
-  price: number;
-}
+/** An advert as the lists answer it. */
+type AdvertRecord = Omit<Advert, 'trade_type' | 'held'>;
 interface Trade {
   id: number;
   stat: number;
@@ -31,43 +11,23 @@ interface Trade {
   trade_wx: string;
   trade_telnumber: string;
 }
-interface Api {
-  call(path: string, ctx: { query?: Record<string, unknown>; token?: string; readBody?: (limit: number) => Promise<unknown> }): Promise<{ body: Reply }>;
-  openSession(id: number): string;
-  demoRoutes(path: string, url: URL, res: unknown, send: (res: unknown, status: number, body: unknown) => void): Promise<boolean>;
-  qrPictures: Map<string, { mime: string; bytes: Buffer }>;
-}
 
-let api: Api;
-let db: { members: Member[] };
-let clock = 0;
-
-/** A fresh member through the test door of the demo back-end, as the browser tests get one. */
-async function newTrader(overrides: Record<string, unknown> = {}) {
-  const url = new URL(`http://localhost/__demo/member?o=${encodeURIComponent(JSON.stringify(overrides))}`);
-  let seeded = { tel: '', pwd: '', token: '' };
-  await api.demoRoutes(url.pathname, url, null, (_res, _status, body) => (seeded = body as typeof seeded));
-  const { tel, pwd, token } = seeded;
-  const member = db.members.find((m) => m.TelNumber === tel)!;
-  const call = async <T = unknown>(path: string, query: Record<string, unknown> = {}) => (await api.call(path, { query, token })).body as Reply<T>;
-  return { tel, pwd, token, member, call };
-}
+let demo: TestDemo;
+let api: DemoApi;
 
 beforeEach(async () => {
-  clock = Date.UTC(2027, 2, 1, 4, 0, 0);
-  const demo = await createDemoServer({ log: () => {}, testRoutes: true, now: () => clock });
-  api = demo.api as Api;
-  db = demo.db as typeof db;
+  demo = await testDemo({ startAt: Date.UTC(2027, 2, 1, 4, 0, 0) });
+  api = demo.api;
 });
 
 describe('OTC back-end', () => {
   it('lists other members\' open adverts by coin and side, and serves their receive-money pictures', async () => {
-    const me = await newTrader();
-    const sells = (await me.call<Advert[]>('otc/getotclist', { coinType: 'BLIV', trade: 2, pageSize: 1000, pageIndex: 1 })).data;
+    const me = await demo.seed();
+    const sells = (await me.call<AdvertRecord[]>('otc/getotclist', { coinType: 'BLIV', trade: 2, pageSize: 1000, pageIndex: 1 })).data;
     expect(sells.length).toBeGreaterThan(1);
     expect(sells.every((ad) => ad.stat === 1 || ad.stat === 3)).toBe(true);
-    expect((await me.call<Advert[]>('otc/getotclist', { coinType: 'BLIV', trade: 2, pageSize: 1000, pageIndex: 2 })).data).toEqual([]);
-    expect((await me.call<Advert[]>('otc/getotclist', { coinType: 'USDT', trade: 1, pageSize: 1000, pageIndex: 1 })).data).toHaveLength(1);
+    expect((await me.call<AdvertRecord[]>('otc/getotclist', { coinType: 'BLIV', trade: 2, pageSize: 1000, pageIndex: 2 })).data).toEqual([]);
+    expect((await me.call<AdvertRecord[]>('otc/getotclist', { coinType: 'USDT', trade: 1, pageSize: 1000, pageIndex: 1 })).data).toHaveLength(1);
     const took = await me.call<number>('otc/createotcorder', { orderId: sells[0].id, amount: 10 });
     const [trade] = (await me.call<Trade[]>('otc/getmemberotcorderlist', { pageSize: 1000, pageIndex: 1 })).data;
     expect(trade).toMatchObject({ id: took.data, trade_type: 1, stat: 0 });
@@ -76,12 +36,12 @@ describe('OTC back-end', () => {
   });
 
   it('carries a sell advert through taking, payment and release, moving the coins and the fee', async () => {
-    const seller = await newTrader({ balances: { BLIV: 1000 } });
-    const buyer = await newTrader({ balances: { BLIV: 0 } });
+    const seller = await demo.seed({ balances: { BLIV: 1000 } });
+    const buyer = await demo.seed({ balances: { BLIV: 0 } });
     expect(await seller.call('otc/create', { coin_type: 'BLIV', price: 3, money: 100, trade_type: 2 })).toMatchObject({ state: 1 });
     expect(seller.member.balances.BLIV).toBe(899.5);
     expect(seller.member.locks.BLIV).toBe(100 + 100.5);
-    const [ad] = (await seller.call<Advert[]>('otc/getmemberotclist')).data;
+    const [ad] = (await seller.call<AdvertRecord[]>('otc/getmemberotclist')).data;
 
     expect(await seller.call('otc/createotcorder', { orderId: ad.id, amount: 10 })).toMatchObject({ state: 0, message: '不能与自己交易哦' });
     expect(await buyer.call('otc/createotcorder', { orderId: ad.id, amount: 101 })).toMatchObject({ state: 0 });
@@ -98,7 +58,7 @@ describe('OTC back-end', () => {
     expect(buyer.member.balances.BLIV).toBe(40);
     expect([buyer.member.Available, seller.member.Available]).toEqual([40, 899.5]);
     expect(seller.member.locks.BLIV).toBe(100 + 60.3);
-    expect((await seller.call<Advert[]>('otc/getmemberotclist')).data[0]).toMatchObject({ trade_amount: 40, lock_amount: 0, stat: 3 });
+    expect((await seller.call<AdvertRecord[]>('otc/getmemberotclist')).data[0]).toMatchObject({ trade_amount: 40, lock_amount: 0, stat: 3 });
     expect((await buyer.call<Trade>('otc/getotctradeinfo', { id: trade })).data).toMatchObject({ stat: 2, trade_telnumber: seller.tel });
 
     expect(await seller.call('otc/membercloseorder', { id: ad.id })).toMatchObject({ state: 1 });
@@ -108,17 +68,17 @@ describe('OTC back-end', () => {
   });
 
   it('locks the coins of the member who takes a buy advert and gives them back on a cancellation', async () => {
-    const publisher = await newTrader();
-    const taker = await newTrader({ balances: { USDT: 50 }, member: { usdt_balance: 50 } });
+    const publisher = await demo.seed();
+    const taker = await demo.seed({ balances: { USDT: 50 }, member: { usdt_balance: 50 } });
     await publisher.call('otc/create', { coin_type: 'USDT', price: 7, money: 60, trade_type: 1 });
-    const [ad] = (await publisher.call<Advert[]>('otc/getmemberotclist')).data;
+    const [ad] = (await publisher.call<AdvertRecord[]>('otc/getmemberotclist')).data;
     expect(await taker.call('otc/createotcorder', { orderId: ad.id, amount: 60 })).toMatchObject({ state: 0, message: '您的USDT余额不足' });
     const trade = (await taker.call<number>('otc/createotcorder', { orderId: ad.id, amount: 50 })).data;
     expect([taker.member.balances.USDT, taker.member.locks.USDT, taker.member.usdt_balance]).toEqual([0, 70, 0]);
     expect(await taker.call('otc/memberclosetrade', { id: trade })).toMatchObject({ state: 0 });
     expect(await publisher.call('otc/memberclosetrade', { id: trade })).toMatchObject({ state: 1 });
     expect([taker.member.balances.USDT, taker.member.locks.USDT, taker.member.usdt_balance]).toEqual([50, 20, 50]);
-    expect((await publisher.call<Advert[]>('otc/getmemberotclist')).data[0].lock_amount).toBe(0);
+    expect((await publisher.call<AdvertRecord[]>('otc/getmemberotclist')).data[0].lock_amount).toBe(0);
   });
 
   it.each([
@@ -129,17 +89,17 @@ describe('OTC back-end', () => {
     [{ coin_type: 'BLIV', price: 7, money: 100, trade_type: 1 }, '您的USDT不足以支付当前求购金额'],
     [{ coin_type: 'QOB', price: 7, money: 100, trade_type: 1 }, '不支持的币种'],
   ])('refuses to publish %j', async (query, message) => {
-    const member = await newTrader({ member: { usdt_balance: 90 } });
+    const member = await demo.seed({ member: { usdt_balance: 90 } });
     expect(await member.call('otc/create', query)).toMatchObject({ state: 0, message });
   });
 
   it('shows a trade only to its two members and answers -10 without a session', async () => {
-    const a = await newTrader();
-    const b = await newTrader();
+    const a = await demo.seed();
+    const b = await demo.seed();
     await a.call('otc/create', { coin_type: 'BLIV', price: 3, money: 10, trade_type: 2 });
-    const [ad] = (await a.call<Advert[]>('otc/getmemberotclist')).data;
+    const [ad] = (await a.call<AdvertRecord[]>('otc/getmemberotclist')).data;
     const trade = (await b.call<number>('otc/createotcorder', { orderId: ad.id, amount: 10 })).data;
-    const c = await newTrader();
+    const c = await demo.seed();
     expect(await c.call('otc/getotctradeinfo', { id: trade })).toMatchObject({ state: 0 });
     expect(await c.call('otc/memberclosetrade', { id: trade })).toMatchObject({ state: 0 });
     expect((await api.call('otc/getotclist', { query: {}, token: '' })).body.state).toBe(-10);
@@ -150,26 +110,26 @@ describe('OTC payment time', () => {
   // The default payment time, which the README states.
   const PAYMENT_MS = 30 * 60000;
 
-  async function sellAdvert(seller: Awaited<ReturnType<typeof newTrader>>, money = 100) {
+  async function sellAdvert(seller: TestMember, money = 100) {
     await seller.call('otc/create', { coin_type: 'BLIV', price: 3, money, trade_type: 2 });
-    return (await seller.call<Advert[]>('otc/getmemberotclist')).data[0];
+    return (await seller.call<AdvertRecord[]>('otc/getmemberotclist')).data[0];
   }
 
   it('cancels a trade left unpaid past it and gives its quantity back to the advert; a paid one waits for the release', async () => {
-    const seller = await newTrader();
-    const buyer = await newTrader();
+    const seller = await demo.seed();
+    const buyer = await demo.seed();
     const ad = await sellAdvert(seller);
     const unpaid = (await buyer.call<number>('otc/createotcorder', { orderId: ad.id, amount: 40 })).data;
     const paid = (await buyer.call<number>('otc/createotcorder', { orderId: ad.id, amount: 30 })).data;
     expect(await buyer.call('otc/memberpaid', { id: paid })).toMatchObject({ state: 1 });
 
-    clock += PAYMENT_MS - 1;
+    demo.advance(PAYMENT_MS - 1);
     expect((await buyer.call<Trade>('otc/getotctradeinfo', { id: unpaid })).data.stat).toBe(0);
-    clock += 1;
+    demo.advance(1);
     expect((await buyer.call<Trade>('otc/getotctradeinfo', { id: unpaid })).data.stat).toBe(-1);
     expect(await buyer.call('otc/memberpaid', { id: unpaid })).toMatchObject({ state: 0, message: '订单已取消' });
-    expect((await seller.call<Advert[]>('otc/getmemberotclist')).data[0]).toMatchObject({ lock_amount: 30, trade_amount: 0 });
-    expect((await buyer.call<Advert[]>('otc/getotclist', { coinType: 'BLIV', trade: 2, pageSize: 1000, pageIndex: 1 })).data.find((x) => x.id === ad.id)).toMatchObject({ lock_amount: 30 });
+    expect((await seller.call<AdvertRecord[]>('otc/getmemberotclist')).data[0]).toMatchObject({ lock_amount: 30, trade_amount: 0 });
+    expect((await buyer.call<AdvertRecord[]>('otc/getotclist', { coinType: 'BLIV', trade: 2, pageSize: 1000, pageIndex: 1 })).data.find((x) => x.id === ad.id)).toMatchObject({ lock_amount: 30 });
     // The coins of a sell advert stay with the advert: only its quantity came back.
     expect([seller.member.balances.BLIV, seller.member.locks.BLIV]).toEqual([1200 - 100.5, 100 + 100.5]);
 
@@ -178,54 +138,54 @@ describe('OTC payment time', () => {
   });
 
   it('is over for a trade whose time runs out while the request naming it still comes in', async () => {
-    const seller = await newTrader();
-    const buyer = await newTrader();
+    const seller = await demo.seed();
+    const buyer = await demo.seed();
     const ad = await sellAdvert(seller);
     const id = (await buyer.call<number>('otc/createotcorder', { orderId: ad.id, amount: 40 })).data;
-    clock += PAYMENT_MS - 1000;
+    demo.advance(PAYMENT_MS - 1000);
     // A body sent slowly: the payment time ends before it has all come in.
     const readBody = async () => {
-      clock += 1000;
+      demo.advance(1000);
       return undefined;
     };
     expect((await api.call('otc/memberpaid', { query: { id }, token: buyer.token, readBody })).body).toMatchObject({ state: 0, message: '订单已取消' });
   });
 
   it('gives the seller who took a buy advert the locked coins back, as the next balance read shows', async () => {
-    const publisher = await newTrader();
-    const taker = await newTrader();
+    const publisher = await demo.seed();
+    const taker = await demo.seed();
     await publisher.call('otc/create', { coin_type: 'USDT', price: 7, money: 60, trade_type: 1 });
-    const [ad] = (await publisher.call<Advert[]>('otc/getmemberotclist')).data;
+    const [ad] = (await publisher.call<AdvertRecord[]>('otc/getmemberotclist')).data;
     await taker.call('otc/createotcorder', { orderId: ad.id, amount: 50 });
     expect([taker.member.balances.USDT, taker.member.locks.USDT]).toEqual([300, 70]);
-    clock += PAYMENT_MS;
+    demo.advance(PAYMENT_MS);
     expect((await taker.call<{ available: number; lock_balance: number }>('member/GetMemberBalance', { coinType: 'USDT' })).data).toMatchObject({ available: 350, lock_balance: 20 });
-    expect((await publisher.call<Advert[]>('otc/getmemberotclist')).data[0].lock_amount).toBe(0);
+    expect((await publisher.call<AdvertRecord[]>('otc/getmemberotclist')).data[0].lock_amount).toBe(0);
   });
 
   it('refuses a buyer a fourth unpaid trade until one is paid or has run out', async () => {
-    const seller = await newTrader();
-    const buyer = await newTrader();
+    const seller = await demo.seed();
+    const buyer = await demo.seed();
     const ad = await sellAdvert(seller);
     const trades = [];
     for (let i = 0; i < 3; i++) {
       trades.push((await buyer.call<number>('otc/createotcorder', { orderId: ad.id, amount: 10 })).data);
-      clock += 60000;
+      demo.advance(60000);
     }
     expect(await buyer.call('otc/createotcorder', { orderId: ad.id, amount: 10 })).toMatchObject({ state: 0, message: '您有3笔订单尚未付款，请先付款或撤单' });
     await buyer.call('otc/memberpaid', { id: trades[1] });
     expect((await buyer.call('otc/createotcorder', { orderId: ad.id, amount: 10 })).state).toBe(1);
     expect((await buyer.call('otc/createotcorder', { orderId: ad.id, amount: 10 })).state).toBe(0);
     // The first trade runs out first, and makes room for one more.
-    clock += PAYMENT_MS - 3 * 60000;
+    demo.advance(PAYMENT_MS - 3 * 60000);
     expect((await buyer.call('otc/createotcorder', { orderId: ad.id, amount: 10 })).state).toBe(1);
   });
 
   it('refuses a taker a buy advert whose publisher already owes 3 payments', async () => {
-    const publisher = await newTrader();
+    const publisher = await demo.seed();
     const ad = (await publisher.call<number>('otc/create', { coin_type: 'USDT', price: 7, money: 100, trade_type: 1 })).data;
-    for (let i = 0; i < 3; i++) expect((await (await newTrader()).call('otc/createotcorder', { orderId: ad, amount: 10 })).state).toBe(1);
-    const late = await newTrader();
+    for (let i = 0; i < 3; i++) expect((await (await demo.seed()).call('otc/createotcorder', { orderId: ad, amount: 10 })).state).toBe(1);
+    const late = await demo.seed();
     expect(await late.call('otc/createotcorder', { orderId: ad, amount: 10 })).toMatchObject({ state: 0, message: '对方未付款的订单过多，请稍后再试' });
     expect(late.member.balances.USDT).toBe(350);
   });

@@ -1,59 +1,24 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { createDemoServer } from '../app.mjs';
+import type { DemoDb, Member } from '../app.mjs';
+import { testDemo, type TestDemo } from '../test-demo.ts';
 
-interface Reply {
-  state: number;
-  data: unknown;
-  message: string;
-}
-interface Member {
-  ID: number;
-  TelNumber: string;
-  Member_Code: string;
-  nickname: string;
-  withdraw_address: string | null;
-  usdt_balance: number;
-  Available: number;
-  balances: Record<string, number>;
-  locks: Record<string, number>;
-}
-interface Api {
-  call(path: string, ctx: { query?: Record<string, string>; token?: string }): Promise<{ body: Reply }>;
-  openSession(id: number): string;
-  demoRoutes(path: string, url: URL, res: unknown, send: (res: unknown, status: number, body: { member_code: string }) => void): Promise<boolean>;
-}
-interface Db {
-  demo: Member;
-  members: Member[];
-  smsLog: Array<{ tel: string; code: string }>;
-}
-
-let api: Api;
-let db: Db;
+let demo: TestDemo;
+let db: DemoDb;
 let me: Member;
 let other: Member;
 let token: string;
-const call = async (path: string, query: Record<string, string> = {}, as = token) => (await api.call(path, { query, token: as })).body;
+const call = (path: string, query: Record<string, string> = {}, as = token) => demo.withToken(as)(path, query);
 
 async function smsCode(): Promise<string> {
   await call('member/treesendsms');
-  return db.smsLog[db.smsLog.length - 1].code;
-}
-
-/** A fresh copy of the demo member, as the browser tests get one. */
-async function seed(): Promise<Member> {
-  let code = '';
-  await api.demoRoutes('/__demo/member', new URL('http://demo/__demo/member'), null, (_res, _status, body) => (code = body.member_code));
-  return db.members.find((m) => m.Member_Code === code)!;
+  return demo.lastCode(me.TelNumber);
 }
 
 beforeEach(async () => {
-  const demo = await createDemoServer({ log: () => {}, testRoutes: true });
-  api = demo.api as Api;
-  db = demo.db as Db;
-  me = await seed();
-  other = await seed();
-  token = api.openSession(me.ID);
+  demo = await testDemo();
+  db = demo.db;
+  ({ member: me, token } = await demo.seed());
+  ({ member: other } = await demo.seed());
 });
 
 describe('withdrawal back-end', () => {
@@ -150,6 +115,6 @@ describe('loan back-end', () => {
 
   it('gives a newly registered member no loans', async () => {
     const fresh = db.members.find((m) => m.ID !== db.demo.ID && m.ID !== me.ID && m.ID !== other.ID)!;
-    expect((await call('member/GetMemberLoanList', { index: '1' }, api.openSession(fresh.ID))).data).toEqual([]);
+    expect((await call('member/GetMemberLoanList', { index: '1' }, demo.api.openSession(fresh.ID))).data).toEqual([]);
   });
 });

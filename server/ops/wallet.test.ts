@@ -1,37 +1,14 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { createDemoServer } from '../app.mjs';
-
-interface Reply {
-  state: number;
-  data: unknown;
-  message: string;
-}
-interface Member {
-  ID: number;
-  Member_Code: string;
-  Available: number;
-  usdt_balance: number;
-  eth_address: string | null;
-  balances: Record<string, number>;
-}
-interface Api {
-  db: { members: Member[] };
-  demoRoutes(path: string, url: URL, res: unknown, send: (res: unknown, status: number, body: { token: string; member_code: string }) => void): Promise<boolean>;
-  call(path: string, ctx: { query?: Record<string, string>; token: string }): Promise<{ body: Reply }>;
-}
+import type { Member } from '../app.mjs';
+import { testDemo, type Caller } from '../test-demo.ts';
 
 describe('wallet back-end', () => {
-  let api: Api;
-  let token: string;
+  let call: Caller;
   let member: Member;
-  const call = async (path: string, query: Record<string, string> = {}) => (await api.call(path, { query, token })).body;
 
   beforeEach(async () => {
-    api = (await createDemoServer({ log: () => {}, testRoutes: true })).api as Api;
-    let seeded = { token: '', member_code: '' };
-    await api.demoRoutes('/__demo/member', new URL('http://demo/__demo/member'), null, (_res, _status, body) => (seeded = body));
-    token = seeded.token;
-    member = api.db.members.find((m) => m.Member_Code === seeded.member_code)!;
+    const demo = await testDemo();
+    ({ call, member } = await demo.seed());
   });
 
   it('pages the ledger ten rows at a time and ends with an empty page', async () => {
