@@ -4,7 +4,7 @@ import { extname, join, normalize, sep, dirname } from 'node:path';
 import { randomBytes } from 'node:crypto';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { gzipSync } from 'node:zlib';
-import { BODY_LIMIT, PICTURE_BODY_LIMIT, createApi, expiringMap, refuse } from './core.mjs';
+import { BODY_LIMIT, PICTURE_BODY_LIMIT, cookieOf, createApi, expiringMap, refuse } from './core.mjs';
 import { SECURITY_HEADERS, contentSecurityPolicy } from './headers.mjs';
 import { createDb } from './db.mjs';
 import { captchaSvg, newCaptchaText } from './captcha.mjs';
@@ -136,9 +136,10 @@ async function readBody(req, limit) {
   }
 }
 
+/** The browser's own id, which its captcha is kept under: the `oxv_client` cookie the picture handed it. */
 function clientOf(req) {
-  const match = /(?:^|;\s*)oxv_client=([a-f0-9]{16,64})/.exec(req.headers.cookie ?? '');
-  return match ? match[1] : undefined;
+  const client = cookieOf(req.headers, 'oxv_client');
+  return client !== undefined && /^[a-f0-9]{16,64}$/.test(client) ? client : undefined;
 }
 
 /** Serves a file under `root`, never outside it; a page with `policy`'s Content-Security-Policy for it. */
