@@ -215,7 +215,6 @@ function boundConnections(server, limit) {
       else open.delete(address);
     });
   });
-  return open;
 }
 
 /**
