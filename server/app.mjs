@@ -236,6 +236,15 @@ export async function createDemoServer({
   api.log = log;
   // One entry per browser that asked for a picture: cookie-less requests each make one.
   api.captchas = expiringMap({ ttlMs: CAPTCHA_TTL_MS, max: CAPTCHA_MAX, now });
+  // The receive-money pictures, which "/img/" serves: file name -> { mime, bytes, owner }. The bindings
+  // store a member's uploads and the OTC market its traders' pictures, each through `storeQrPicture`.
+  api.qrPictures = new Map();
+  // Names are random, so that nobody finds a member's picture from the member's id or another name.
+  api.storeQrPicture = (member, { bytes, mime, ext }) => {
+    const name = `${randomBytes(16).toString('hex')}.${ext}`;
+    api.qrPictures.set(name, { mime, bytes, owner: member.ID });
+    return name;
+  };
   await loadOperations(api);
   if (testRoutes) installDemoRoutes(api);
 
@@ -293,7 +302,7 @@ export async function createDemoServer({
 
       // Receive-money pictures the members uploaded: one plain file name, nothing below it.
       if (path.startsWith('/img/')) {
-        const picture = api.qrPictures?.get(path.slice('/img/'.length));
+        const picture = api.qrPictures.get(path.slice('/img/'.length));
         if (picture) return send(res, 200, picture.bytes, picture.mime);
       }
 

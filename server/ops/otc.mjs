@@ -47,7 +47,6 @@ export default function otc(api) {
   const { db } = api;
   const now = api.now ?? Date.now;
   const paymentMs = PAYMENT_MINUTES * 60000;
-  api.qrPictures ??= new Map();
   const market = (db.otc = {
     settings: { fee_rate: 0.005, usdt_fee_rate: 0.002 },
     adverts: [],
