@@ -145,6 +145,8 @@ export interface DemoApi {
   captchas: ExpiringMap<string>;
   /** The receive-money pictures, by the file name the member record carries. */
   qrPictures: Map<string, { mime: string; bytes: Buffer; owner: number }>;
+  /** Keeps a receive-money picture of `member` under a new random name, and gives the name. */
+  storeQrPicture(member: Member, picture: { bytes: Buffer; mime: string; ext: string }): string;
   /** The test doors, there only where `testRoutes` opened them: whether `path` was one, answered through `send`. */
   demoRoutes?: (path: string, url: URL, res: ServerResponse | null, send: Send) => Promise<boolean>;
 }

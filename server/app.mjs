@@ -4,7 +4,7 @@ import { extname, join, normalize, sep, dirname } from 'node:path';
 import { randomBytes } from 'node:crypto';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { gzipSync } from 'node:zlib';
-import { BODY_LIMIT, PICTURE_BODY_LIMIT, createApi, expiringMap, refuse } from './core.mjs';
+import { BODY_LIMIT, PICTURE_BODY_LIMIT, cookieOf, createApi, expiringMap, refuse } from './core.mjs';
 import { SECURITY_HEADERS, contentSecurityPolicy } from './headers.mjs';
 import { createDb } from './db.mjs';
 import { captchaSvg, newCaptchaText } from './captcha.mjs';
@@ -136,9 +136,10 @@ async function readBody(req, limit) {
   }
 }
 
+/** The browser's own id, which its captcha is kept under: the `oxv_client` cookie the picture handed it. */
 function clientOf(req) {
-  const match = /(?:^|;\s*)oxv_client=([a-f0-9]{16,64})/.exec(req.headers.cookie ?? '');
-  return match ? match[1] : undefined;
+  const client = cookieOf(req.headers, 'oxv_client');
+  return client !== undefined && /^[a-f0-9]{16,64}$/.test(client) ? client : undefined;
 }
 
 /** Serves a file under `root`, never outside it; a page with `policy`'s Content-Security-Policy for it. */
@@ -214,7 +215,6 @@ function boundConnections(server, limit) {
       else open.delete(address);
     });
   });
-  return open;
 }
 
 /**
@@ -236,6 +236,15 @@ export async function createDemoServer({
   api.log = log;
   // One entry per browser that asked for a picture: cookie-less requests each make one.
   api.captchas = expiringMap({ ttlMs: CAPTCHA_TTL_MS, max: CAPTCHA_MAX, now });
+  // The receive-money pictures, which "/img/" serves: file name -> { mime, bytes, owner }. The bindings
+  // store a member's uploads and the OTC market its traders' pictures, each through `storeQrPicture`.
+  api.qrPictures = new Map();
+  // Names are random, so that nobody finds a member's picture from the member's id or another name.
+  api.storeQrPicture = (member, { bytes, mime, ext }) => {
+    const name = `${randomBytes(16).toString('hex')}.${ext}`;
+    api.qrPictures.set(name, { mime, bytes, owner: member.ID });
+    return name;
+  };
   await loadOperations(api);
   if (testRoutes) installDemoRoutes(api);
 
@@ -293,7 +302,7 @@ export async function createDemoServer({
 
       // Receive-money pictures the members uploaded: one plain file name, nothing below it.
       if (path.startsWith('/img/')) {
-        const picture = api.qrPictures?.get(path.slice('/img/'.length));
+        const picture = api.qrPictures.get(path.slice('/img/'.length));
         if (picture) return send(res, 200, picture.bytes, picture.mime);
       }
 

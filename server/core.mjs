@@ -5,6 +5,15 @@ export const ok = (data = null, message = '') => ({ state: 1, data, message });
 export const refuse = (state, message) => ({ state, data: null, message });
 export const SESSION_LOST = { state: -10, data: null, message: '请先登录' };
 
+/** The value of the cookie `name` among the request's `headers`, the first of that name; undefined when it is not there. */
+export function cookieOf(headers, name) {
+  for (const part of String(headers?.cookie ?? '').split(';')) {
+    const [key, ...value] = part.trim().split('=');
+    if (key === name) return value.join('=');
+  }
+  return undefined;
+}
+
 /** A session unused this long is over: the next call with its token answers -10. */
 export const SESSION_IDLE_MS = 24 * 60 * 60 * 1000;
 /** Logins beyond this many live sessions of one member end that member's oldest session. */

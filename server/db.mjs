@@ -170,6 +170,7 @@ export function createDb() {
       { coin: 'QOB', trade_name: 'QOB-USDT', price: 1.2, last_day_price: 1.2, is_trade: 0, trans_limit: 10, trans_fee_rate: 0.01 },
     ].map(marketSetting),
     smsLog: [],
+    ledgers: new Map(),
     today: () => isoDate(new Date()),
   };
   // The settings record's two rates are read off the market: the CNY value of one BLIV and of one USDT.

@@ -50,7 +50,6 @@ const ACCOUNT_COIN = 'BLIV';
 
 /** A member's ledger, newest first: every row of every coin. */
 function rowsOf(db, member) {
-  db.ledgers ??= new Map();
   let rows = db.ledgers.get(member.ID);
   if (!rows) {
     rows = [];
@@ -84,7 +83,6 @@ function rowOf(kindOf, coin, money, at, txid = null) {
  * `txid` is `true` went over the chain and gets an id of its own.
  */
 export function seedHistory(db, member, history, now) {
-  db.ledgers ??= new Map();
   const chainId = (i) => createHash('sha256').update(`${member.ID}:${i}`).digest('hex');
   db.ledgers.set(
     member.ID,
@@ -94,7 +92,6 @@ export function seedHistory(db, member, history, now) {
 
 /** Gives `to` a copy of `from`'s ledger. */
 export function copyLedger(db, to, from) {
-  db.ledgers ??= new Map();
   db.ledgers.set(to.ID, rowsOf(db, from).map((row) => ({ ...row })));
 }
 

@@ -1,6 +1,6 @@
 import { createHash, randomBytes, randomInt } from 'node:crypto';
 import { hashPassword, newMember } from '../db.mjs';
-import { expiringMap, ok, rateLimit, refuse } from '../core.mjs';
+import { cookieOf, expiringMap, ok, rateLimit, refuse } from '../core.mjs';
 import { guessGuard, waitSeconds } from '../guard.mjs';
 
 const SMS_VALID_MS = 10 * 60 * 1000;
@@ -26,14 +26,6 @@ export const SMS_PURPOSE = Object.freeze({ register: 'register', recover: 'recov
 export const WX_TICKET_TTL_MS = 10 * 60 * 1000;
 const WX_TICKET_COOKIE = 'oxv_wx';
 const WX_TICKET_PATH = '/api/member/loginfirstwechat';
-
-function cookieOf(headers, name) {
-  for (const part of String(headers?.cookie ?? '').split(';')) {
-    const [key, ...value] = part.trim().split('=');
-    if (key === name) return value.join('=');
-  }
-  return undefined;
-}
 
 /**
  * Entry to an account and the SMS codes behind it. `api.smsRefusal({ tel, code, purpose, address })`

@@ -1,4 +1,3 @@
-import { randomBytes } from 'node:crypto';
 import { ok, refuse } from '../core.mjs';
 import { localTime } from '../amounts.mjs';
 import { SMS_PURPOSE } from './auth.mjs';
@@ -44,19 +43,10 @@ function bodyRecord(body) {
 
 /**
  * The member's bindings (withdrawal address, WeChat, Alipay, receive-money pictures), the real-name
- * submission, the VIP term and the logout. The receive-money pictures are kept in `api.qrPictures`
- * (file name -> { mime, bytes, owner }), the names the record's `Wechat_id` and `Alipay_id` then carry;
- * `api.storeQrPicture(member, { bytes, mime, ext })` keeps one under a new random name and returns it.
+ * submission, the VIP term and the logout. The receive-money pictures go to the server's picture store
+ * (`api.storeQrPicture`), under the names the record's `Wechat_id` and `Alipay_id` then carry.
  */
 export default function bindings(api) {
-  api.qrPictures ??= new Map();
-  // Names are random, so that nobody finds a member's picture from the member's id or another name.
-  api.storeQrPicture = (member, { bytes, mime, ext }) => {
-    const name = `${randomBytes(16).toString('hex')}.${ext}`;
-    api.qrPictures.set(name, { mime, bytes, owner: member.ID });
-    return name;
-  };
-
   api.op('member/setwithdrawaddress', { session: true }, ({ member, query, address: caller }) => {
     const address = String(query.address ?? '').trim();
     if (address === '') return refuse(0, '请输入钱包地址');

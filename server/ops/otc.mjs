@@ -5,7 +5,7 @@ import { randomBytes } from 'node:crypto';
 import { ok, refuse } from '../core.mjs';
 import { newMember } from '../db.mjs';
 import { debit8, localTime, readAmount, round8 } from '../amounts.mjs';
-import { KIND, availableOf, move } from '../ledger.mjs';
+import { KIND, move } from '../ledger.mjs';
 
 const COINS = ['BLIV', 'USDT'];
 const BUY = 1;
@@ -47,7 +47,6 @@ export default function otc(api) {
   const { db } = api;
   const now = api.now ?? Date.now;
   const paymentMs = PAYMENT_MINUTES * 60000;
-  api.qrPictures ??= new Map();
   const market = (db.otc = {
     settings: { fee_rate: 0.005, usdt_fee_rate: 0.002 },
     adverts: [],
@@ -217,10 +216,7 @@ export default function otc(api) {
     if (unpaidAsBuyer(buyer) >= UNPAID_TRADES_PER_MEMBER) {
       return refuse(0, buyer === member.ID ? `您有${UNPAID_TRADES_PER_MEMBER}笔订单尚未付款，请先付款或撤单` : '对方未付款的订单过多，请稍后再试');
     }
-    if (ad.trade_type === BUY) {
-      if (!(availableOf(member, coin) >= amount)) return refuse(0, `您的${coin}余额不足`);
-      if (!move(db, [{ member, coin, available: -amount, locked: amount }], now())) return refuse(0, `您的${coin}余额不足`);
-    }
+    if (ad.trade_type === BUY && !move(db, [{ member, coin, available: -amount, locked: amount }], now())) return refuse(0, `您的${coin}余额不足`);
     ad.lock_amount = round8(ad.lock_amount + amount);
     ad.stat = 3;
     const id = market.nextTradeId++;

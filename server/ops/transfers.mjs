@@ -127,7 +127,6 @@ export default function transfers(api) {
     // The collateral and the fee are what the member gives: rounded up.
     const value = debit8(amount * price);
     const fee = debit8(value * settings.fee_rate);
-    if (!(availableOf(member, 'USDT') >= value + fee)) return refuse(0, 'USDT余额不足');
     const legs = [
       { member, coin: 'USDT', available: -value, locked: value },
       { member, coin: 'USDT', available: -fee, kind: KIND.loanFee },

@@ -21,7 +21,8 @@ export class TransportError extends Error {
   }
 }
 
-function withQuery(url: string, data: Record<string, unknown>): string {
+/** `url` with GET data joined to its query in the data's own order, each value encoded (undefined left out, null as the empty text). */
+export function withQuery(url: string, data: Record<string, unknown>): string {
   const hashAt = url.indexOf('#');
   const hash = hashAt >= 0 ? url.slice(hashAt) : '';
   const base = hashAt >= 0 ? url.slice(0, hashAt) : url;

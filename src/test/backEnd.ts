@@ -1,5 +1,5 @@
 import { vi } from 'vitest';
-import { http, TransportError } from '../kit/http';
+import { http, TransportError, withQuery } from '../kit/http';
 
 export type Sent = Parameters<typeof http.request>[0];
 export type Handler = (sent: Sent) => unknown;
@@ -9,16 +9,9 @@ export function pathOf(sent: Sent | string): string {
   return (typeof sent === 'string' ? sent : sent.url).replace(/^\/api\//, '').split('?')[0];
 }
 
-/**
- * The address a request goes out to: the platform joins GET data to the url's query in the data's own
- * order, each value encoded (undefined left out, null as the empty text).
- */
+/** The address a request goes out to, its GET data joined to the url by the platform's own rule. */
 export function wireUrl(sent: Sent): string {
-  if ((sent.method ?? 'GET') !== 'GET' || typeof sent.data !== 'object') return sent.url;
-  const params = new URLSearchParams();
-  for (const [k, v] of Object.entries(sent.data)) if (v !== undefined) params.append(k, v === null ? '' : typeof v === 'object' ? JSON.stringify(v) : String(v));
-  const qs = params.toString();
-  return qs ? `${sent.url}${sent.url.includes('?') ? '&' : '?'}${qs}` : sent.url;
+  return (sent.method ?? 'GET') === 'GET' && typeof sent.data === 'object' ? withQuery(sent.url, sent.data) : sent.url;
 }
 
 export const sentTo = (sent: Sent[], path: string) => sent.filter((s) => pathOf(s) === path);

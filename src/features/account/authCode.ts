@@ -1,12 +1,13 @@
 /**
- * The "发送验证码" button of every page that proves the member holds a phone.
+ * The "发送验证码" button behind `SmsCodeRow`, the SMS-code field of every page that proves the member
+ * holds a phone.
  *
  *   const tel = ref('');
  *   const { sendAuthCode, auth_time, getAuthCode } = useAuthCode({ path: 'member/treesendsms', phone: tel });
  *   // button "发送验证码" while sendAuthCode, else the label `${auth_time} 秒之后重新发送`
  *
  * Pages whose phone comes from the member record pass that field and fill it when "member/getUser"
- * answers; until then a tap only asks for the number. With `captcha: true` the page's own button runs
+ * answers; until then a tap only asks for the number. With `captcha: true` the row's own button runs
  * `validate_code` (opens the popup while `verify_code` is true), the popup shows `img` (tap: `getCode`),
  * binds `vercode` and its "发送验证码" runs `getAuthCode`, which sends the typed text as `code`.
  *

@@ -15,7 +15,7 @@ export interface FeedPage {
 /**
  * The K-line page's data: history through the relay, realtime bars and ticker pushes from the market-data
  * module, and the one-second price poll. Frames go to the module's queue; answers come as app-wide events.
- * Realtime bars go to the chart `chartOf` gives at the time. Part of `useKlineChart`, which ends it.
+ * Realtime bars go to the chart `chartOf` gives at the time. `useKlineChart` owns it and ends it with the page.
  */
 export function useKlineFeed(page: FeedPage, chartOf: () => KlineChart | null) {
   const store = useStore();
