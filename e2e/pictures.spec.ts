@@ -1,6 +1,6 @@
 import { test, expect, type Page } from '@playwright/test';
 import { openLoggedIn, seedMember } from './helpers';
-import { ROUTES, QUERIES } from './routes';
+import { LOGGED_OUT, ROUTES, QUERIES } from './routes';
 
 interface Shown {
   src: string;
@@ -47,9 +47,13 @@ test.describe('on a 375 px phone with a 2x screen', () => {
     const member = await seedMember(page);
     const widest = new Map<string, Shown>();
     for (const route of ROUTES) {
+      // A visitor's pages are seen as a visitor sees them: the login page leaves for the home page at once while a session holds.
+      const visitor = LOGGED_OUT.includes(route);
+      if (visitor) await page.evaluate(() => localStorage.removeItem('tree_token'));
       await openLoggedIn(page, member, `#/${route}${QUERIES[route] ?? ''}`);
       await expect(page.locator(`.kit-page[data-route="${route}"]`)).toBeVisible();
       await settle(page);
+      if (visitor) await page.evaluate((token) => localStorage.setItem('tree_token', JSON.stringify(token)), member.token);
       for (const p of await shownPictures(page)) {
         const seen = widest.get(p.src);
         if (!seen || p.shown > seen.shown) widest.set(p.src, p);
