@@ -47,25 +47,20 @@ async function serve(distDir) {
   return { server, base: `http://127.0.0.1:${server.address().port}/` };
 }
 
-// Runs in the page before any of its scripts: the stored login, and the moment the first tree picture
-// is on screen. Nothing else, so that the first load carries no more of the bench's script than the bare
-// page does: one observer of the document.
+// Runs in the page before any of its scripts: the stored login, and the moment the first tree's title
+// and picture are both on screen, as the browser's element timing reports their paint (the home page
+// marks the two with `elementtiming`). Nothing else, so that the first load carries no more of the
+// bench's script than one observer.
 function treeProbe(token) {
   if (token) localStorage.setItem('tree_token', JSON.stringify(token));
-  let seen = false;
-  const check = () => {
-    const img = document.querySelector('.tree-picture');
-    if (seen || !img || !img.complete || img.naturalWidth === 0) return;
-    seen = true;
-    requestAnimationFrame(() => {
-      window.__treeAt = performance.now();
-      // A mark in a trace's timeline, where the time spent on responses is summed up to it.
-      console.timeStamp('bench: tree painted');
-      console.debug('bench: tree painted');
-    });
-  };
-  new MutationObserver(check).observe(document, { subtree: true, childList: true, attributes: true });
-  document.addEventListener('load', check, true);
+  const painted = {};
+  new PerformanceObserver((list, observer) => {
+    for (const entry of list.getEntries()) painted[entry.identifier] ??= entry.renderTime || entry.loadTime;
+    if (painted['tree-title'] === undefined || painted['tree-picture'] === undefined) return;
+    observer.disconnect();
+    window.__treeAt = Math.max(painted['tree-title'], painted['tree-picture']);
+    console.debug('bench: tree painted');
+  }).observe({ type: 'element', buffered: true });
 }
 
 // Runs in the page before any of its scripts on the K-line and energy pages: the stored login, long
@@ -167,18 +162,18 @@ const NETWORK_EVENTS = new Set(['ResourceReceiveResponse', 'ResourceReceivedData
 const SCRIPT_ENTRIES = new Set(['FunctionCall', 'EventDispatch', 'TimerFire', 'FireAnimationFrame', 'v8.evaluateModule', 'EvaluateScript', 'FireIdleCallback']);
 
 /**
- * From a Chromium trace of one load of `url`: the page's main-thread time from the navigation to the
- * moment `isEnd` marks, in the tasks that handle responses and in all tasks. The navigation's own
+ * From a Chromium trace of one load of `url`: the page's main-thread time from the navigation to `atMs`
+ * on the page's clock, in the tasks that handle responses and in all tasks. The navigation's own
  * commit, the same for every page, is left out of both.
  */
-function responseTime(trace, url, isEnd) {
+function responseTime(trace, url, atMs) {
   const { traceEvents: events } = JSON.parse(trace.toString());
   const nav = events.find((e) => e.name === 'navigationStart' && e.args?.data?.documentLoaderURL === url);
   const failed = { responses: NaN, busy: NaN };
   if (!nav) return failed;
   const thread = events.filter((e) => e.pid === nav.pid && e.tid === nav.tid && e.ts >= nav.ts).sort((a, b) => a.ts - b.ts);
-  const end = thread.find(isEnd);
-  if (!end) return failed;
+  // The page's clock starts at its navigation; the trace counts microseconds.
+  const end = { ts: nav.ts + atMs * 1000 };
   let responses = 0;
   let busy = 0;
   let until = 0;
@@ -223,8 +218,9 @@ async function appLoad(browser, base, { trace = false } = {}) {
   };
   if (trace) {
     const recorded = await traced(browser, page, load);
+    const treeAt = await page.evaluate(() => window.__treeAt);
     await context.close();
-    return responseTime(recorded, url, (e) => e.name === 'TimeStamp' && e.args?.data?.message === 'bench: tree painted');
+    return responseTime(recorded, url, treeAt);
   }
   await load();
   const treeAt = await page.evaluate(() => window.__treeAt);
@@ -241,13 +237,15 @@ async function bareLoad(browser, base, { trace = false } = {}) {
     await page.goto(base);
     await page.waitForLoadState('networkidle');
   };
+  const firstPaint = () => page.evaluate(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? performance.getEntriesByName('first-paint')[0]?.startTime ?? 0);
   if (trace) {
     const recorded = await traced(browser, page, load);
+    const at = await firstPaint();
     await context.close();
-    return responseTime(recorded, base, (e) => e.name === 'firstContentfulPaint');
+    return responseTime(recorded, base, at);
   }
   await load();
-  const paintAt = await page.evaluate(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? performance.getEntriesByName('first-paint')[0]?.startTime ?? 0);
+  const paintAt = await firstPaint();
   const resources = await resourcesOf(page);
   const result = { paintAt, fetched: gzipOfFetched(resources, join(out, 'bare')), early: before(resources, paintAt, await documentBytes(page)) };
   await context.close();
