@@ -3,16 +3,18 @@ import { openLoggedIn, seedMember } from './helpers';
 
 const file = (r: Response) => new URL(r.url()).pathname.replace(/^.*\//, '');
 
-test('the first load fetches the home chunk beside the entry, compressed and cacheable, and no exchange client or tables', async ({ page }) => {
+test('the first load brings the home page inside the entry, compressed and cacheable, and no exchange client or tables', async ({ page }) => {
   const member = await seedMember(page);
   const replies: Response[] = [];
   page.on('response', (r) => replies.push(r));
   await openLoggedIn(page, member);
   await expect(page.locator('.tree-picture')).toBeVisible();
 
+  // One script and one stylesheet hold the entry page: no page chunk, nor its shared chunks, to wait for.
   const html = await (await page.request.get('/')).text();
-  const preloaded = [...html.matchAll(/rel="modulepreload"[^>]*href="\.\/assets\/([^"]+)"/g)].map((m) => m[1]);
-  expect(preloaded.some((name) => name.startsWith('pages-'))).toBe(true);
+  expect([...html.matchAll(/<script[^>]*src="\.\/assets\/([^"]+)"/g)].map((m) => m[1].replace(/-.*$/, ''))).toEqual(['index']);
+  expect([...html.matchAll(/rel="stylesheet"[^>]*href="\.\/assets\/([^"]+)"/g)].map((m) => m[1].replace(/-.*$/, ''))).toEqual(['index']);
+  expect(html).not.toContain('modulepreload');
 
   const scripts = replies.filter((r) => r.url().endsWith('.js'));
   for (const reply of scripts) {
