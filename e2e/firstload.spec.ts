@@ -43,3 +43,19 @@ test('the K-line page brings the active table with it and reads its texts', asyn
   expect(fetched.some((name) => name.startsWith('en_US-'))).toBe(true);
   expect(fetched.some((name) => name.startsWith('zh_TW-'))).toBe(false);
 });
+
+test('the home page asks for its pictures but the tree’s and the coin of its title only after its first paint', async ({ page }) => {
+  const member = await seedMember(page);
+  await openLoggedIn(page, member);
+  await expect(page.locator('.side-bag')).toHaveAttribute('src', /btn_bag/);
+  const { paint, pictures } = await page.evaluate(() => ({
+    paint: performance.getEntriesByName('first-contentful-paint')[0].startTime,
+    pictures: performance
+      .getEntriesByType('resource')
+      .filter((e) => e.initiatorType === 'img' || e.initiatorType === 'css')
+      .map((e) => ({ path: new URL(e.name).pathname, start: e.startTime })),
+  }));
+  const first = ['/static/img/tree01.png', '/static/coin_logo/bliv_logo.png'];
+  expect(pictures.filter((p) => p.start < paint).map((p) => p.path).sort()).toEqual(first.sort());
+  expect(pictures.map((p) => p.path)).toEqual(expect.arrayContaining(['/static/img/home/btn_bag.png', '/static/img/home/bar_tree.png', '/static/img/home/cloud.png', '/static/img/home/bg.webp', '/pic/index-12.png']));
+});

@@ -126,6 +126,41 @@ describe('home page', () => {
       expect(showLoading).toHaveBeenCalledWith({ title: '加载中' });
     });
 
+    it('loads the tree’s and the coin’s pictures at once, and the sky, the buttons and the panel’s other pictures a frame after the tree’s picture is painted', async () => {
+      globalData.treeInfo = twoTrees();
+      const frames: FrameRequestCallback[] = [];
+      const messages: (() => void)[] = [];
+      vi.stubGlobal('requestAnimationFrame', (cb: FrameRequestCallback) => frames.push(cb));
+      vi.stubGlobal(
+        'MessageChannel',
+        class {
+          port1 = { onmessage: null as (() => void) | null, close() {} };
+          port2 = { postMessage: () => messages.push(() => this.port1.onmessage?.()) };
+        },
+      );
+      const frame = async () => {
+        frames.splice(0).forEach((cb) => cb(0));
+        messages.splice(0).forEach((deliver) => deliver());
+        await settle();
+      };
+      backEnd();
+      await open();
+      const sources = () => wrapper!.findAll('img').flatMap((img) => img.attributes('src') ?? []);
+      const sky = () => wrapper!.find('.home').classes().includes('sky');
+      const first = ['/static/coin_logo/bliv_logo.png', '/static/img/tree01.png'];
+      expect([sources(), sky()]).toEqual([first, false]);
+      await frame();
+      expect([sources(), sky()]).toEqual([first, false]);
+      await wrapper!.find('.tree-picture').trigger('load');
+      await frame();
+      expect(sky()).toBe(false);
+      await frame();
+      expect(sky()).toBe(true);
+      expect(sources()).toEqual(
+        expect.arrayContaining([...first, '/static/img/home/cloud.png', '/static/img/home/btn_lottery.png', '/static/img/home/bar_user.png', '/static/img/home/kettle.png', '/pic/index-12.png', '/pic/index-9.png']),
+      );
+    });
+
     it('shows the launch’s trees when they answer after the page is made; a list once shown is not replaced by a later one', async () => {
       const frames: FrameRequestCallback[] = [];
       vi.stubGlobal('requestAnimationFrame', (cb: FrameRequestCallback) => frames.push(cb));
