@@ -50,8 +50,7 @@ test('the home page asks for its pictures but the tree’s and the coin of its t
   await expect(page.locator('.side-bag')).toHaveAttribute('src', /btn_bag/);
   const { paint, pictures } = await page.evaluate(() => ({
     paint: performance.getEntriesByName('first-contentful-paint')[0].startTime,
-    pictures: performance
-      .getEntriesByType('resource')
+    pictures: (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
       .filter((e) => e.initiatorType === 'img' || e.initiatorType === 'css')
       .map((e) => ({ path: new URL(e.name).pathname, start: e.startTime })),
   }));
