@@ -29,8 +29,8 @@ export function userinfo(): void {
   treesSettled = memberCall({ path: 'member/treeinfo', ...quiet }).then((r) => {
     if (!r.ok) return;
     globalData.treeInfo = r.data;
-    // The entry page paints the first tree from this list; its picture is fetched now, while that page's
-    // chunk is still being run, so it is at hand for the first paint.
+    // The entry page paints the first tree from this list; its picture is asked for now, before that
+    // page is made, so that it comes while the page is being made.
     const first = r.data[0];
     if (first) new Image().src = treePicture(first.pic_index);
   });
