@@ -135,7 +135,7 @@ describe('home page', () => {
       expect(showLoading).toHaveBeenCalledWith({ title: '加载中' });
     });
 
-    it('loads the tree’s and the coin’s pictures at once; the sky, the side buttons, the bottom bar and the panel’s other pictures come a frame after the tree’s picture is painted', async () => {
+    it('loads the tree’s and the coin’s pictures at once; the sky, the side buttons, the bottom bar, the arrows, the kettle and the bubble’s picture and bob come a frame after the tree’s picture is painted', async () => {
       globalData.treeInfo = twoTrees();
       const frames: FrameRequestCallback[] = [];
       const messages: (() => void)[] = [];
@@ -156,7 +156,7 @@ describe('home page', () => {
       await open();
       const sources = () => wrapper!.findAll('img').flatMap((img) => img.attributes('src') ?? []);
       const sky = () => wrapper!.find('.home').classes().includes('sky');
-      const parts = () => ['.scenery', '.side-buttons', '.bottom-bar'].filter((part) => wrapper!.find(part).exists());
+      const parts = () => ['.scenery', '.side-buttons', '.bottom-bar', '.arrow-next', '.kettle', '.bobbing'].filter((part) => wrapper!.find(part).exists());
       const first = ['/static/coin_logo/bliv_logo.png', '/static/img/tree01.png'];
       expect([sources(), sky(), parts()]).toEqual([first, false, []]);
       await frame();
@@ -165,7 +165,7 @@ describe('home page', () => {
       await frame();
       expect(sky()).toBe(false);
       await frame();
-      expect([sky(), parts()]).toEqual([true, ['.scenery', '.side-buttons', '.bottom-bar']]);
+      expect([sky(), parts()]).toEqual([true, ['.scenery', '.side-buttons', '.bottom-bar', '.arrow-next', '.kettle', '.bobbing']]);
       expect(sources()).toEqual(
         expect.arrayContaining([...first, '/static/img/home/cloud.png', '/static/img/home/btn_lottery.png', '/static/img/home/bar_user.png', '/static/img/home/kettle.png', '/pic/index-12.png', '/pic/index-9.png']),
       );
@@ -247,7 +247,7 @@ describe('home page', () => {
       const reply = deferred();
       let calls = 0;
       backEnd({ 'member/treeinfo': () => (++calls === 1 ? reply.promise : { state: 1, data: twoTrees() }) });
-      await open();
+      await openPainted();
       expect(wrapper!.find('.pager').text()).toBe('1 / 2');
       await wrapper!.find('.arrow-next').trigger('click');
       expect(wrapper!.find('.pager').text()).toBe('2 / 2');
