@@ -4,16 +4,13 @@ import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import { fileURLToPath } from 'node:url';
 import { checkedTables } from './build/tables.ts';
-import { eagerCompile, entryBudget, preloadEntryPage } from './build/entry.ts';
+import { eagerCompile, entryBudget } from './build/entry.ts';
 import { iconFontOnFirstIcon } from './build/iconFont.ts';
 import { chartCanvases } from './build/chartPixels.ts';
 
 // An exported NODE_ENV=production would give the tests Vue's production build and browser stubs for the
 // demo back-end's node: modules; tests always run the way they are written for.
 if (process.env.VITEST) process.env.NODE_ENV = 'test';
-
-// The page a launch opens, whose chunk comes with the entry.
-const ENTRY_PAGE_FILE = 'src/pages/index.vue';
 
 export default defineConfig({
   base: './',
@@ -23,8 +20,7 @@ export default defineConfig({
     iconFontOnFirstIcon(),
     chartCanvases(),
     checkedTables(),
-    preloadEntryPage(ENTRY_PAGE_FILE),
-    eagerCompile([ENTRY_PAGE_FILE, 'src/pages/option/index.vue']),
+    eagerCompile(['src/pages/option/index.vue']),
     entryBudget(fileURLToPath(new URL('./build/budget.json', import.meta.url))),
   ],
   resolve: {

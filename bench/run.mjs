@@ -1,6 +1,7 @@
 // Measures the app against a bare Vue + Vant page, both built here by the same Vite and plugins, in
-// headless Chromium with a phone screen and 4x CPU throttling. Run with `npm run bench`; BENCH_RUNS
-// sets the number of runs (at least 5 for the table), CHROMIUM_PATH the browser.
+// headless Chromium with a phone screen and 4x CPU throttling. Run with `npm run bench`; BENCH_LOADS
+// sets the number of first loads (at least 9), BENCH_RUNS the runs of the other rows, BENCH_ONLY=firstload
+// measures the first load alone, CHROMIUM_PATH the browser.
 import { mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -15,6 +16,9 @@ import { createDemoServer } from '../server/app.mjs';
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const out = join(root, 'bench', '.out');
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 5));
+const LOADS = Math.max(9, Number(process.env.BENCH_LOADS ?? 14));
+const ONLY = process.env.BENCH_ONLY ?? '';
+if (ONLY !== '' && ONLY !== 'firstload') throw new Error(`BENCH_ONLY=${ONLY}: only "firstload" is known`);
 const THROTTLE = 4;
 const SYMBOL = 'BLIV-USDT';
 const KLINE_SETTLE_MS = 10000;
@@ -43,28 +47,31 @@ async function serve(distDir) {
   return { server, base: `http://127.0.0.1:${server.address().port}/` };
 }
 
-// Runs in the page before any of its scripts: the stored login, long tasks, and the moment the first
-// tree picture (or, on the bare page, anything) is on screen.
+// Runs in the page before any of its scripts: the stored login, and the moment the first tree's title
+// and picture are both on screen, as the browser's element timing reports their paint (the home page
+// marks the two with `elementtiming`). Nothing else, so that the first load carries no more of the
+// bench's script than one observer.
+function treeProbe(token) {
+  if (token) localStorage.setItem('tree_token', JSON.stringify(token));
+  const painted = {};
+  new PerformanceObserver((list, observer) => {
+    for (const entry of list.getEntries()) painted[entry.identifier] ??= entry.renderTime || entry.loadTime;
+    if (painted['tree-title'] === undefined || painted['tree-picture'] === undefined) return;
+    observer.disconnect();
+    window.__treeAt = Math.max(painted['tree-title'], painted['tree-picture']);
+    console.debug('bench: tree painted');
+  }).observe({ type: 'element', buffered: true });
+}
+
+// Runs in the page before any of its scripts on the K-line and energy pages: the stored login, long
+// tasks, and the time from an energy page's reply being read to its rows being laid out.
 function pageProbe(token) {
   if (token) localStorage.setItem('tree_token', JSON.stringify(token));
-  const bench = { treeAt: 0, longTasks: [], appends: [], replyAt: 0 };
+  const bench = { longTasks: [], appends: [], replyAt: 0 };
   window.__bench = bench;
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) bench.longTasks.push({ start: e.startTime, duration: e.duration });
   }).observe({ type: 'longtask', buffered: true });
-  const check = () => {
-    const img = document.querySelector('.tree-picture');
-    if (!bench.treeAt && img && img.complete && img.naturalWidth > 0) {
-      requestAnimationFrame(() => {
-        if (bench.treeAt) return;
-        bench.treeAt = performance.now();
-        console.debug('bench: tree painted');
-      });
-    }
-  };
-  new MutationObserver(check).observe(document, { subtree: true, childList: true, attributes: true });
-  document.addEventListener('load', check, true);
-  // The energy list: from a page's reply being read to its rows being in the document and laid out.
   const fetchOriginal = window.fetch.bind(window);
   window.fetch = async (...args) => {
     const reply = await fetchOriginal(...args);
@@ -147,16 +154,76 @@ const documentBytes = (page) =>
     return { transfer: nav?.transferSize ?? 0, decoded: nav?.decodedBodySize ?? 0 };
   });
 
-async function appLoad(browser, base) {
+const TRACE_CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'toplevel', 'v8', 'v8.execute', 'loading', 'blink.user_timing'];
+// A task handles a response when a response's head, data or end arrives in it, or the document is
+// parsed in it, or it runs only the promise callbacks the browser queued for a fetch's reply or body:
+// microtasks with no script of its own (no event, timer, frame callback or module run) to start them.
+const NETWORK_EVENTS = new Set(['ResourceReceiveResponse', 'ResourceReceivedData', 'ResourceFinish', 'ParseHTML']);
+const SCRIPT_ENTRIES = new Set(['FunctionCall', 'EventDispatch', 'TimerFire', 'FireAnimationFrame', 'v8.evaluateModule', 'EvaluateScript', 'FireIdleCallback']);
+
+/**
+ * From a Chromium trace of one load of `url`: the page's main-thread time from the navigation to `atMs`
+ * on the page's clock, in the tasks that handle responses and in all tasks. The navigation's own
+ * commit, the same for every page, is left out of both.
+ */
+function responseTime(trace, url, atMs) {
+  const { traceEvents: events } = JSON.parse(trace.toString());
+  const nav = events.find((e) => e.name === 'navigationStart' && e.args?.data?.documentLoaderURL === url);
+  const failed = { responses: NaN, busy: NaN };
+  if (!nav) return failed;
+  const thread = events.filter((e) => e.pid === nav.pid && e.tid === nav.tid && e.ts >= nav.ts).sort((a, b) => a.ts - b.ts);
+  // The page's clock starts at its navigation; the trace counts microseconds.
+  const end = { ts: nav.ts + atMs * 1000 };
+  let responses = 0;
+  let busy = 0;
+  let until = 0;
+  for (let i = 0; i < thread.length && thread[i].ts < end.ts; i++) {
+    const task = thread[i];
+    if (task.ph !== 'X' || task.name !== 'RunTask' || task.ts < until) continue;
+    until = task.ts + task.dur;
+    const inside = new Set();
+    for (let j = i + 1; j < thread.length && thread[j].ts <= until; j++) inside.add(thread[j].name);
+    if (inside.has('DocumentLoader::CommitNavigation')) continue;
+    const counted = Math.min(until, end.ts) - task.ts;
+    busy += counted;
+    const network = [...NETWORK_EVENTS].some((name) => inside.has(name));
+    const queuedPromises = inside.has('RunMicrotasks') && ![...SCRIPT_ENTRIES].some((name) => inside.has(name));
+    if (network || queuedPromises) responses += counted;
+  }
+  return { responses: responses / 1000, busy: busy / 1000 };
+}
+
+async function traced(browser, page, load) {
+  await browser.startTracing(page, { categories: TRACE_CATEGORIES });
+  const loaded = await load().then(
+    () => null,
+    (err) => err,
+  );
+  const trace = await browser.stopTracing();
+  if (loaded) throw loaded;
+  return trace;
+}
+
+async function appLoad(browser, base, { trace = false } = {}) {
   const { context, page } = await newPage(browser);
   const token = await seed(page, base);
-  await page.addInitScript(pageProbe, token);
-  // Told by a console line, not by polling: a polling wait runs the test runner's own script on the
-  // page's thread in the middle of the load it measures (some 40 ms at this throttling).
-  const painted = page.waitForEvent('console', { predicate: (message) => message.text() === 'bench: tree painted', timeout: 60000 });
-  await page.goto(base + '#/pages/index');
-  await painted;
-  const treeAt = await page.evaluate(() => window.__bench.treeAt);
+  await page.addInitScript(treeProbe, token);
+  const url = base + '#/pages/index';
+  const load = async () => {
+    // Told by a console line, not by polling: a polling wait runs the test runner's own script on the
+    // page's thread in the middle of the load it measures (some 40 ms at this throttling).
+    const painted = page.waitForEvent('console', { predicate: (message) => message.text() === 'bench: tree painted', timeout: 60000 });
+    await page.goto(url);
+    await painted;
+  };
+  if (trace) {
+    const recorded = await traced(browser, page, load);
+    const treeAt = await page.evaluate(() => window.__treeAt);
+    await context.close();
+    return responseTime(recorded, url, treeAt);
+  }
+  await load();
+  const treeAt = await page.evaluate(() => window.__treeAt);
   await page.waitForLoadState('networkidle');
   const resources = await resourcesOf(page);
   const result = { treeAt, fetched: gzipOfFetched(resources, join(out, 'app')), early: before(resources, treeAt, await documentBytes(page)) };
@@ -164,11 +231,21 @@ async function appLoad(browser, base) {
   return result;
 }
 
-async function bareLoad(browser, base) {
+async function bareLoad(browser, base, { trace = false } = {}) {
   const { context, page } = await newPage(browser);
-  await page.goto(base);
-  await page.waitForLoadState('networkidle');
-  const paintAt = await page.evaluate(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? performance.getEntriesByName('first-paint')[0]?.startTime ?? 0);
+  const load = async () => {
+    await page.goto(base);
+    await page.waitForLoadState('networkidle');
+  };
+  const firstPaint = () => page.evaluate(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? performance.getEntriesByName('first-paint')[0]?.startTime ?? 0);
+  if (trace) {
+    const recorded = await traced(browser, page, load);
+    const at = await firstPaint();
+    await context.close();
+    return responseTime(recorded, base, at);
+  }
+  await load();
+  const paintAt = await firstPaint();
   const resources = await resourcesOf(page);
   const result = { paintAt, fetched: gzipOfFetched(resources, join(out, 'bare')), early: before(resources, paintAt, await documentBytes(page)) };
   await context.close();
@@ -306,13 +383,23 @@ async function main() {
     executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
   });
-  const rows = { app: [], bare: [], k2: [], k20: [], energy: [], heap: [] };
+  const rows = { app: [], bare: [], appTrace: [], bareTrace: [], k2: [], k20: [], energy: [], heap: [] };
+  const firstLoadOnly = ONLY === 'firstload';
   try {
-    for (let run = 1; run <= RUNS; run++) {
+    for (let load = 1; load <= LOADS; load++) {
+      console.log(`first load ${load} of ${LOADS}`);
+      // Side by side, so both meet the same load on the machine; which goes first alternates. A trace
+      // slows what it records, so the traced loads are extra ones and their times are not used.
+      const pair = [
+        async () => rows.bare.push(await bareLoad(browser, bare.base)),
+        async () => rows.app.push(await appLoad(browser, app.base)),
+      ];
+      for (const measure of load % 2 ? pair : pair.reverse()) await measure();
+      rows.bareTrace.push(await bareLoad(browser, bare.base, { trace: true }));
+      rows.appTrace.push(await appLoad(browser, app.base, { trace: true }));
+    }
+    for (let run = 1; run <= (firstLoadOnly ? 0 : RUNS); run++) {
       console.log(`run ${run} of ${RUNS}`);
-      // Side by side in each run, so both meet the same load on the machine.
-      rows.bare.push(await bareLoad(browser, bare.base));
-      rows.app.push(await appLoad(browser, app.base));
       rows.k2.push(await klineTasks(browser, app.base, 2000));
       rows.k20.push(await klineTasks(browser, app.base, 20000));
       rows.energy.push(await energyAppends(browser, app.base));
@@ -333,17 +420,17 @@ async function main() {
   const bareTotal = stats(rows.bare.map((r) => kb(r.fetched.js + r.fetched.css)));
   const tree = stats(rows.app.map((r) => r.treeAt));
   const paint = stats(rows.bare.map((r) => r.paintAt));
-  const early = rows.app[rows.app.length - 1].early;
-  const bareEarly = rows.bare[rows.bare.length - 1].early;
-  const k2 = stats(rows.k2.map((r) => r.count));
-  const k2w = stats(rows.k2.map((r) => r.worst));
-  const k20 = stats(rows.k20.map((r) => r.count));
-  const k20w = stats(rows.k20.map((r) => r.worst));
-  const e2 = stats(rows.energy.map((r) => r.page2));
-  const e50 = stats(rows.energy.map((r) => r.page50));
-  const heap = stats(rows.heap.map((r) => r.owned));
-  const heapUsed = stats(rows.heap.map((r) => r.used));
+  const requests = (list) => stats(list.map((r) => r.early.requests));
+  const transfer = (list) => stats(list.map((r) => r.early.transferKB));
+  const decoded = (list) => stats(list.map((r) => r.early.decodedKB));
+  const kinds = (list) => ['js', 'css', 'api', 'picture'].map((kind) => stats(list.map((r) => r.early.count[kind])).median);
+  const [earlyJs, earlyCss, earlyApi, earlyPictures] = kinds(rows.app);
+  const appResponses = stats(rows.appTrace.map((r) => r.responses));
+  const bareResponses = stats(rows.bareTrace.map((r) => r.responses));
+  const appBusy = stats(rows.appTrace.map((r) => r.busy));
+  const bareBusy = stats(rows.bareTrace.map((r) => r.busy));
   const jsFiles = rows.app[0].fetched.jsFiles;
+  const ratio = (a, b) => `${(a.median / b.median).toFixed(2)}x`;
 
   const table = [
     ['measure', 'app: median (min–max)', 'bare page: median (min–max)', 'ratio (medians)'],
@@ -352,22 +439,41 @@ async function main() {
       'JS+CSS fetched by a first load of `pages/index` (gzip)',
       `${fmt(appTotal, 1, ' KB')}: JS ${appJs.median.toFixed(1)} in ${jsFiles} files, CSS ${appCss.median.toFixed(1)}`,
       `${fmt(bareTotal, 1, ' KB')}: JS ${bareJs.median.toFixed(1)}, CSS ${bareCss.median.toFixed(1)}`,
-      `${(appTotal.median / bareTotal.median).toFixed(2)}x`,
+      ratio(appTotal, bareTotal),
     ],
-    ['time until the first tree is painted, after login (bare: first paint)', fmt(tree, 0, ' ms'), fmt(paint, 0, ' ms'), `${(tree.median / paint.median).toFixed(2)}x`],
+    ['time until the first tree is painted, after login (bare: first paint)', fmt(tree, 0, ' ms'), fmt(paint, 0, ' ms'), ratio(tree, paint)],
     [
-      'requests / bytes before the trees show (last run; KB over the wire, uncompressed)',
-      `${early.requests} (${early.count.js} JS, ${early.count.css} CSS, ${early.count.api} API, ${early.count.picture} pictures) / ${early.transferKB.toFixed(0)} KB, ${early.decodedKB.toFixed(0)} KB`,
-      `${bareEarly.requests} / ${bareEarly.transferKB.toFixed(0)} KB, ${bareEarly.decodedKB.toFixed(0)} KB`,
-      '',
+      'requests before the trees show (medians by kind)',
+      `${fmt(requests(rows.app), 0)}: ${earlyJs} JS, ${earlyCss} CSS, ${earlyApi} API, ${earlyPictures} pictures`,
+      fmt(requests(rows.bare), 0),
+      ratio(requests(rows.app), requests(rows.bare)),
     ],
-    ['K-line, 2,000 bars, ticker every second: tasks over 50 ms (worst ms)', `${fmt(k2, 0)} (worst ${fmt(k2w, 0)})`, '', ''],
-    ['K-line, 20,000 bars, ticker every second: tasks over 50 ms (worst ms)', `${fmt(k20, 0)} (worst ${fmt(k20w, 0)})`, '', ''],
-    ['energy records: appending page 50 vs page 2 (20 rows a page)', `${fmt(e50, 1, ' ms')} vs ${fmt(e2, 1, ' ms')}`, '', `${(e50.median / e2.median).toFixed(2)}x`],
-    [`program-owned heap after 10 -> ${VISITS} visits of the K-line page`, fmt(heap, 1, ' %'), '', ''],
-    [`engine heap incl. compiled code, same visits`, fmt(heapUsed, 1, ' %'), '', ''],
+    ['bytes before the trees show, over the wire', fmt(transfer(rows.app), 0, ' KB'), fmt(transfer(rows.bare), 0, ' KB'), ratio(transfer(rows.app), transfer(rows.bare))],
+    ['bytes before the trees show, uncompressed', fmt(decoded(rows.app), 0, ' KB'), fmt(decoded(rows.bare), 0, ' KB'), ratio(decoded(rows.app), decoded(rows.bare))],
+    ['main-thread time in tasks that handle responses, before the trees show (traced loads)', fmt(appResponses, 1, ' ms'), fmt(bareResponses, 1, ' ms'), ratio(appResponses, bareResponses)],
+    ['main-thread time in all tasks, before the trees show (traced loads)', fmt(appBusy, 1, ' ms'), fmt(bareBusy, 1, ' ms'), ratio(appBusy, bareBusy)],
   ];
-  console.log(`\n${RUNS} runs, ${THROTTLE}x CPU throttling, ${devices['Pixel 7'].viewport.width}x${devices['Pixel 7'].viewport.height} screen, ${((Date.now() - started) / 1000).toFixed(0)} s\n`);
+  if (!firstLoadOnly) {
+    const k2 = stats(rows.k2.map((r) => r.count));
+    const k2w = stats(rows.k2.map((r) => r.worst));
+    const k20 = stats(rows.k20.map((r) => r.count));
+    const k20w = stats(rows.k20.map((r) => r.worst));
+    const e2 = stats(rows.energy.map((r) => r.page2));
+    const e50 = stats(rows.energy.map((r) => r.page50));
+    const heap = stats(rows.heap.map((r) => r.owned));
+    const heapUsed = stats(rows.heap.map((r) => r.used));
+    table.push(
+      ['K-line, 2,000 bars, ticker every second: tasks over 50 ms (worst ms)', `${fmt(k2, 0)} (worst ${fmt(k2w, 0)})`, '', ''],
+      ['K-line, 20,000 bars, ticker every second: tasks over 50 ms (worst ms)', `${fmt(k20, 0)} (worst ${fmt(k20w, 0)})`, '', ''],
+      ['energy records: appending page 50 vs page 2 (20 rows a page)', `${fmt(e50, 1, ' ms')} vs ${fmt(e2, 1, ' ms')}`, '', ratio(e50, e2)],
+      [`program-owned heap after 10 -> ${VISITS} visits of the K-line page`, fmt(heap, 1, ' %'), '', ''],
+      [`engine heap incl. compiled code, same visits`, fmt(heapUsed, 1, ' %'), '', ''],
+    );
+  }
+  const others = firstLoadOnly ? 'first load only' : `${RUNS} runs of the other rows`;
+  console.log(
+    `\n${LOADS} first loads of each (and as many traced), ${others}, ${THROTTLE}x CPU throttling, ${devices['Pixel 7'].viewport.width}x${devices['Pixel 7'].viewport.height} screen, ${((Date.now() - started) / 1000).toFixed(0)} s\n`,
+  );
   console.log(table.map((row) => `| ${row.join(' | ')} |`).join('\n'));
 }
 

@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { randomBytes } from 'node:crypto';
 import type { Plugin } from 'vite';
-import { EAGER_COMPILE_HINT, eagerCompile, entryBudget, entryGzipBytes, preloadEntryPage } from './entry';
+import { EAGER_COMPILE_HINT, eagerCompile, entryBudget, entryGzipBytes } from './entry';
 
 // Incompressible text, so that sizes are easy to reason about.
 const noise = (bytes: number) => randomBytes(bytes).toString('base64');
@@ -64,18 +64,6 @@ describe('entry size', () => {
     plugin.generateBundle.call(context, {}, fixture(bytes));
     expect(logged.error.length > 0 ? 'fails' : logged.warn.length > 0 ? 'warns' : 'passes').toBe(outcome);
     expect([...logged.error, ...logged.warn, ...logged.info][0]).toMatch(/^entry JS\+CSS [\d.]+ KB gzip .*budget 11\.0 KB/);
-  });
-});
-
-describe('entry page preload', () => {
-  it('preloads the page chunk and what it alone imports, and its CSS as a style', () => {
-    const plugin = preloadEntryPage('src/pages/index.vue') as Plugin & { transformIndexHtml: { handler: Hook } };
-    const tags = plugin.transformIndexHtml.handler.call({}, '<html></html>', { bundle: fixture(100) }) as { attrs: Record<string, unknown> }[];
-    expect(tags.map((tag) => [tag.attrs.rel, tag.attrs.href])).toEqual([
-      ['modulepreload', './assets/home-c.js'],
-      ['modulepreload', './assets/pictures-d.js'],
-      ['preload', './assets/home-c.css'],
-    ]);
   });
 });
 

@@ -46,40 +46,13 @@ export function entryGzipBytes(bundle: Output): { js: number; css: number; files
   return { js, css, files: [...chunks.map((c) => c.fileName), ...cssOf(chunks)] };
 }
 
-/**
- * The entry page's chunk is asked for together with the entry, not after the entry has run: its JS and
- * that of its imports as module preloads, its CSS as a style preload the page's own import then applies.
- */
-export function preloadEntryPage(pageFile: string): Plugin {
-  return {
-    name: 'oxvelin-preload-entry-page',
-    apply: 'build',
-    transformIndexHtml: {
-      order: 'post',
-      handler(html, ctx) {
-        const bundle = ctx.bundle as Output | undefined;
-        if (!bundle) return html;
-        const [page] = pageChunks(bundle, [pageFile]);
-        if (!page) return html;
-        const entryFiles = new Set(staticClosure(bundle, entryChunk(bundle)).map((chunk) => chunk.fileName));
-        const chunks = staticClosure(bundle, page).filter((chunk) => !entryFiles.has(chunk.fileName));
-        const base = ctx.server ? '/' : './';
-        return [
-          ...chunks.map((chunk) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: base + chunk.fileName }, injectTo: 'head' as const })),
-          ...cssOf(chunks).map((name) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href: base + name }, injectTo: 'head' as const })),
-        ];
-      },
-    },
-  };
-}
-
 /** The engine's compile hint: every function in the file is compiled with it, as the file streams in. */
 export const EAGER_COMPILE_HINT = '//# allFunctionsCalledOnLoad';
 
 /**
- * The code that runs as soon as it arrives carries the engine's eager-compile hint: the entry, and each
- * of `pageFiles` (the entry page, and the K-line page whose chart runs nearly all its code as it opens)
- * with what it imports. Without it each function is compiled on the page's one thread the first time it
+ * The code that runs as soon as it arrives carries the engine's eager-compile hint: the entry (the entry
+ * page rides in it), and each of `pageFiles` (the K-line page, whose chart runs nearly all its code as
+ * it opens) with what it imports. Without it each function is compiled on the page's one thread the first time it
  * is called, a third of that start-up's work on a phone; with it the script is compiled whole while it
  * downloads, off that thread. Other chunks keep compiling lazily.
  */

@@ -3,16 +3,18 @@ import { openLoggedIn, seedMember } from './helpers';
 
 const file = (r: Response) => new URL(r.url()).pathname.replace(/^.*\//, '');
 
-test('the first load fetches the home chunk beside the entry, compressed and cacheable, and no exchange client or tables', async ({ page }) => {
+test('the first load brings the home page inside the entry, compressed and cacheable, and no exchange client or tables', async ({ page }) => {
   const member = await seedMember(page);
   const replies: Response[] = [];
   page.on('response', (r) => replies.push(r));
   await openLoggedIn(page, member);
   await expect(page.locator('.tree-picture')).toBeVisible();
 
+  // One script and one stylesheet hold the entry page: no page chunk, nor its shared chunks, to wait for.
   const html = await (await page.request.get('/')).text();
-  const preloaded = [...html.matchAll(/rel="modulepreload"[^>]*href="\.\/assets\/([^"]+)"/g)].map((m) => m[1]);
-  expect(preloaded.some((name) => name.startsWith('pages-'))).toBe(true);
+  expect([...html.matchAll(/<script[^>]*src="\.\/assets\/([^"]+)"/g)].map((m) => m[1].replace(/-.*$/, ''))).toEqual(['index']);
+  expect([...html.matchAll(/rel="stylesheet"[^>]*href="\.\/assets\/([^"]+)"/g)].map((m) => m[1].replace(/-.*$/, ''))).toEqual(['index']);
+  expect(html).not.toContain('modulepreload');
 
   const scripts = replies.filter((r) => r.url().endsWith('.js'));
   for (const reply of scripts) {
@@ -40,4 +42,19 @@ test('the K-line page brings the active table with it and reads its texts', asyn
   await expect(page.getByText('Low', { exact: true })).toBeVisible();
   expect(fetched.some((name) => name.startsWith('en_US-'))).toBe(true);
   expect(fetched.some((name) => name.startsWith('zh_TW-'))).toBe(false);
+});
+
+test('the home page asks for its pictures but the tree’s and the coin of its title only after its first paint', async ({ page }) => {
+  const member = await seedMember(page);
+  await openLoggedIn(page, member);
+  await expect(page.locator('.side-bag')).toHaveAttribute('src', /btn_bag/);
+  const { paint, pictures } = await page.evaluate(() => ({
+    paint: performance.getEntriesByName('first-contentful-paint')[0].startTime,
+    pictures: (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+      .filter((e) => e.initiatorType === 'img' || e.initiatorType === 'css')
+      .map((e) => ({ path: new URL(e.name).pathname, start: e.startTime })),
+  }));
+  const first = ['/static/img/tree01.png', '/static/coin_logo/bliv_logo.png'];
+  expect(pictures.filter((p) => p.start < paint).map((p) => p.path).sort()).toEqual(first.sort());
+  expect(pictures.map((p) => p.path)).toEqual(expect.arrayContaining(['/static/img/home/btn_bag.png', '/static/img/home/bar_tree.png', '/static/img/home/cloud.png', '/static/img/home/bg.webp', '/pic/index-12.png']));
 });

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { flushPromises } from '@vue/test-utils';
 import type { App } from 'vue';
 import MyPopup from './ui/my-popup.vue';
 import type { PageEntry } from './kit/router';
@@ -62,6 +63,36 @@ describe('app entry', () => {
     document.body.appendChild(el);
     app = appEntry(el);
     expect(sent.map((url) => url.replace(/^.*\/api\//, ''))).toEqual(['member/getUser', 'member/treeinfo', 'member/gettree', 'member/getsettings', 'member/getnewslist?pageSize=1&pageIndex=1']);
+  });
+
+  it('opens the entry page once the launch’s tree read has answered, and at once without a token', async () => {
+    localStorage.setItem('tree_token', JSON.stringify('tk-1'));
+    vi.resetModules();
+    const { http } = await import('./kit/http');
+    let answer!: (body: unknown) => void;
+    vi.spyOn(http, 'request').mockImplementation((options) => (wireUrl(options).endsWith('member/treeinfo') ? new Promise((resolve) => (answer = resolve)) : Promise.resolve({ state: 0 })));
+    const { appEntry } = await import('./main');
+    const { routeConfig } = await import('./kit/router');
+    const { globalData } = await import('./member/globalData');
+    const el = document.createElement('div');
+    document.body.appendChild(el);
+    app = appEntry(el);
+    let trees: unknown = 'not yet';
+    void routeConfig('pages/index')!.load().then(() => (trees = globalData.treeInfo));
+    await flushPromises();
+    expect(trees).toBe('not yet');
+    answer({ state: 1, data: [{ id: 3 }] });
+    await flushPromises();
+    expect(trees).toEqual([{ id: 3 }]);
+
+    app.unmount();
+    const booted = await boot();
+    app = booted.app;
+    const { routeConfig: routeConfigAgain } = await import('./kit/router');
+    let opened = false;
+    void routeConfigAgain('pages/index')!.load().then(() => (opened = true));
+    await flushPromises();
+    expect(opened).toBe(true);
   });
 
   it('keeps the exchange client and the tables out of the launch and brings them with the K-line page', async () => {

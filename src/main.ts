@@ -11,6 +11,13 @@ import { configureRouter, preloadLaunch, setTitleResolver, start, type RouteConf
 import { installBrowserHistory } from './kit/history';
 import { PAGE_TABLE, ENTRY_PAGE, routeTable, windowStyle } from './pages';
 import { hosts } from './hosts';
+import { launchTrees } from './member/launch';
+
+/**
+ * The longest the entry page waits for the launch's tree read before it is drawn without the trees
+ * (they are shown when they come): about what a phone network takes for one small read.
+ */
+export const LAUNCH_TREES_WAIT_MS = 300;
 
 /**
  * Pages that read the exchange client or the message tables. The app's other pages read neither, so both
@@ -52,6 +59,18 @@ function withExchangeClient(routes: Record<string, RouteConfig>, app: VueApp, i1
   return routes;
 }
 
+/** The entry page opens once the launch's tree read has answered, or its wait has run out. */
+function withLaunchTrees(routes: Record<string, RouteConfig>): Record<string, RouteConfig> {
+  const config = routes[ENTRY_PAGE];
+  if (!config) return routes;
+  const loadPage = config.load;
+  config.load = async () => {
+    const [page] = await Promise.all([loadPage(), launchTrees(LAUNCH_TREES_WAIT_MS)]);
+    return page;
+  };
+  return routes;
+}
+
 /**
  * Builds the app-wide context once, before any page exists, then mounts the app root. `launchHash`, the
  * address the launch will open, has that page's chunk loading meanwhile.
@@ -70,7 +89,7 @@ export function appEntry(mountOn: string | Element = '#app', launchHash?: string
   const i18n = translationWith(locale, {});
 
   const app = createApp(App);
-  configureRouter(withExchangeClient(routeTable(), app, i18n), ENTRY_PAGE);
+  configureRouter(withLaunchTrees(withExchangeClient(routeTable(), app, i18n)), ENTRY_PAGE);
   configureWindow(windowStyle);
   setTitleResolver((route) => PAGE_TABLE[route]?.title ?? 'Oxvelin');
   if (launchHash !== undefined) preloadLaunch(launchHash);

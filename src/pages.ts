@@ -1,5 +1,6 @@
 import type { Component } from 'vue';
 import type { BarKind, RouteConfig } from './kit/router';
+import HomePage from './pages/index.vue';
 
 export interface PageRow {
   title: string;
@@ -78,8 +79,13 @@ export const networkTimeout = { request: 60000, connectSocket: 60000, uploadFile
 
 export const appManifest = { name: 'Oxvelin', versionName: '1.2.0', versionCode: 120 } as const;
 
-const pageModules = import.meta.glob<{ default: Component }>('./pages/**/*.vue');
-/** Each page is its own chunk, loaded when the route first opens. */
+// The entry page rides in the entry itself: a launch paints it without fetching a chunk, the small
+// chunks it shares with other pages and their styles first.
+const pageModules: Record<string, () => Promise<{ default: Component }>> = {
+  ...import.meta.glob<{ default: Component }>(['./pages/**/*.vue', '!./pages/index.vue']),
+  './pages/index.vue': () => Promise.resolve({ default: HomePage }),
+};
+/** Each page but the entry page is its own chunk, loaded when the route first opens. */
 export function routeTable(): Record<string, RouteConfig> {
   const routes: Record<string, RouteConfig> = {};
   for (const [route, row] of Object.entries(PAGE_TABLE)) {

@@ -1,9 +1,10 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import * as router from '../kit/router';
-import { userinfo } from './launch';
+import { launchTrees, userinfo } from './launch';
 import { globalData, resetMemberFields } from './globalData';
-import { backEnd, wireUrl } from '../test/backEnd';
+import { backEnd, deferred, wireUrl } from '../test/backEnd';
+import { TransportError } from '../kit/http';
 
 const member = { Member_Code: '246810', nickname: '演示', member_type: 2, auth_stat: 2, eth_address: 'T9x' };
 
@@ -104,5 +105,54 @@ describe('launch loading', () => {
     Object.assign(globalData, { member_code: 'A1', qr_code: 'data:x', treeInfo: [{ id: 1 }], memberInfo: member, sys_settings: { usdt_rate: 7 } });
     resetMemberFields();
     expect(globalData).toMatchObject({ member_code: '', qr_code: null, treeInfo: {}, memberInfo: {}, sys_settings: { usdt_rate: 7 } });
+  });
+
+  describe('the wait for the launch trees', () => {
+    afterEach(() => vi.useRealTimers());
+
+    /** Starts the launch and the wait; `done()` tells whether the wait is over. */
+    async function waitFrom(treeReply: Promise<unknown> | object | null, cap = 300) {
+      vi.useFakeTimers();
+      if (treeReply !== null) localStorage.setItem('tree_token', JSON.stringify('tok'));
+      backEnd({ 'member/treeinfo': treeReply ?? { state: -1 } });
+      userinfo();
+      let over = false;
+      void launchTrees(cap).then(() => (over = true));
+      await flushPromises();
+      return { done: () => over };
+    }
+
+    it('is over at once when no token is stored and nothing was read', async () => {
+      const wait = await waitFrom(null);
+      expect(wait.done()).toBe(true);
+    });
+
+    it('lasts until the tree read answers, with its trees in the global state by then', async () => {
+      const reply = deferred();
+      const wait = await waitFrom(reply.promise);
+      await vi.advanceTimersByTimeAsync(250);
+      expect(wait.done()).toBe(false);
+      reply.resolve({ state: 1, data: [{ id: 7, pic_index: 2 }] });
+      await flushPromises();
+      expect(wait.done()).toBe(true);
+      expect(globalData.treeInfo).toEqual([{ id: 7, pic_index: 2 }]);
+    });
+
+    it.each([
+      ['a refusal', { state: 0, data: null }],
+      ['a lost session', { state: -10 }],
+      ['a transport failure', Promise.resolve(new TransportError('offline'))],
+    ])('is over as soon as the tree read meets %s', async (_name, reply) => {
+      const wait = await waitFrom(reply);
+      expect(wait.done()).toBe(true);
+    });
+
+    it('is over after its cap when the tree read has not answered', async () => {
+      const wait = await waitFrom(deferred().promise);
+      await vi.advanceTimersByTimeAsync(299);
+      expect(wait.done()).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(wait.done()).toBe(true);
+    });
   });
 });

@@ -76,6 +76,15 @@ describe('home page', () => {
     return opened;
   }
 
+  /** Opens the page and lets its tree's picture come: the side buttons and the bottom bar follow its paint. */
+  async function openPainted() {
+    const opened = await open();
+    await wrapper!.find('.tree-picture').trigger('load');
+    for (let i = 0; i < 50 && !wrapper!.find('.bottom-bar').exists(); i++) await new Promise((resolve) => setImmediate(resolve));
+    expect(wrapper!.find('.bottom-bar').exists()).toBe(true);
+    return opened;
+  }
+
   beforeEach(() => {
     vi.setSystemTime(new Date(2026, 2, 7, 10, 0, 0));
     localStorage.setItem('tree_token', JSON.stringify('tok-1'));
@@ -124,6 +133,42 @@ describe('home page', () => {
         'member/treeinfo',
       ]);
       expect(showLoading).toHaveBeenCalledWith({ title: '加载中' });
+    });
+
+    it('loads the tree’s and the coin’s pictures at once; the sky, the side buttons, the bottom bar, the arrows, the kettle and the bubble’s picture and bob come a frame after the tree’s picture is painted', async () => {
+      globalData.treeInfo = twoTrees();
+      const frames: FrameRequestCallback[] = [];
+      const messages: (() => void)[] = [];
+      vi.stubGlobal('requestAnimationFrame', (cb: FrameRequestCallback) => frames.push(cb));
+      vi.stubGlobal(
+        'MessageChannel',
+        class {
+          port1 = { onmessage: null as (() => void) | null, close() {} };
+          port2 = { postMessage: () => messages.push(() => this.port1.onmessage?.()) };
+        },
+      );
+      const frame = async () => {
+        frames.splice(0).forEach((cb) => cb(0));
+        messages.splice(0).forEach((deliver) => deliver());
+        await settle();
+      };
+      backEnd();
+      await open();
+      const sources = () => wrapper!.findAll('img').flatMap((img) => img.attributes('src') ?? []);
+      const sky = () => wrapper!.find('.home').classes().includes('sky');
+      const parts = () => ['.scenery', '.side-buttons', '.bottom-bar', '.arrow-next', '.kettle', '.bobbing'].filter((part) => wrapper!.find(part).exists());
+      const first = ['/static/coin_logo/bliv_logo.png', '/static/img/tree01.png'];
+      expect([sources(), sky(), parts()]).toEqual([first, false, []]);
+      await frame();
+      expect([sources(), sky(), parts()]).toEqual([first, false, []]);
+      await wrapper!.find('.tree-picture').trigger('load');
+      await frame();
+      expect(sky()).toBe(false);
+      await frame();
+      expect([sky(), parts()]).toEqual([true, ['.scenery', '.side-buttons', '.bottom-bar', '.arrow-next', '.kettle', '.bobbing']]);
+      expect(sources()).toEqual(
+        expect.arrayContaining([...first, '/static/img/home/cloud.png', '/static/img/home/btn_lottery.png', '/static/img/home/bar_user.png', '/static/img/home/kettle.png', '/pic/index-12.png', '/pic/index-9.png']),
+      );
     });
 
     it('shows the launch’s trees when they answer after the page is made; a list once shown is not replaced by a later one', async () => {
@@ -202,7 +247,7 @@ describe('home page', () => {
       const reply = deferred();
       let calls = 0;
       backEnd({ 'member/treeinfo': () => (++calls === 1 ? reply.promise : { state: 1, data: twoTrees() }) });
-      await open();
+      await openPainted();
       expect(wrapper!.find('.pager').text()).toBe('1 / 2');
       await wrapper!.find('.arrow-next').trigger('click');
       expect(wrapper!.find('.pager').text()).toBe('2 / 2');
@@ -435,7 +480,7 @@ describe('home page', () => {
 
     it('runs the watering timeline once, even when a prop use comes during the run', async () => {
       const sent = backEnd({ 'member/getusingprop': () => ({ state: 0 }), 'member/memberpropusing': () => ({ state: 1, data: null }) });
-      await open();
+      await openPainted();
       const has = (selector: string) => wrapper!.find(selector).exists();
       const bouncing = () => wrapper!.find('.tree-picture').classes().includes('treemove');
 
@@ -464,7 +509,7 @@ describe('home page', () => {
 
     it('shows each bag row with the first definition of its id', async () => {
       backEnd({ 'member/getprop': () => ({ state: 1, data: [...definitions, { id: 1, name: '重复', add_amount: 0.2, is_normal: 2, for_tree_level_id: 9 }] }) });
-      await open();
+      await openPainted();
       await openBag();
       expect(wrapper!.findAll('.bag-row').map((r) => [r.find('.bag-name').text(), r.find('.bag-rise').text()])).toEqual([
         ['阳光 ×2', '使用后当日产量增加7%'],
@@ -475,7 +520,7 @@ describe('home page', () => {
 
     it('uses a fitting prop on the current tree, then reloads the boost, the trees (and with them the boost) and the bag', async () => {
       const sent = backEnd({ 'member/memberpropusing': () => ({ state: 1, data: null }) });
-      await open();
+      await openPainted();
       await openBag();
       const before = sent.length;
       await useButtons()[1].trigger('click');
@@ -501,7 +546,7 @@ describe('home page', () => {
       ['a prop for kind 3 on a tree of kind 1', 0, 2, false],
     ])('checks the fit of %s before sending', async (_name, treeIndex, row, fits) => {
       const sent = backEnd({ 'member/memberpropusing': () => ({ state: 0, message: '道具数量不足' }) });
-      await open();
+      await openPainted();
       if (treeIndex) await wrapper!.find('.arrow-next').trigger('click');
       await openBag();
       await useButtons()[row].trigger('click');
@@ -513,7 +558,7 @@ describe('home page', () => {
 
     it('sends nothing for a prop whose definition has not arrived', async () => {
       const sent = backEnd({ 'member/getprop': () => ({ state: 0 }) });
-      await open();
+      await openPainted();
       await openBag();
       expect(wrapper!.find('.bag-rise').text()).toBe('使用后当日产量增加%');
       await useButtons()[0].trigger('click');
@@ -536,7 +581,7 @@ describe('home page', () => {
       [null, '签到'],
     ])('with last_sign %s the task row shows "%s"', async (last_sign, shown) => {
       backEnd({ 'member/getUser': member({ last_sign }) });
-      await open();
+      await openPainted();
       await openTasks();
       expect(wrapper!.find('.task-sheet').text()).toContain('每日签到签到可以获取WQ');
       const button = wrapper!.find('.task-sheet button');
@@ -545,7 +590,7 @@ describe('home page', () => {
 
     it('signs in once, shows the WQ paid and reloads the bag', async () => {
       const sent = backEnd({ 'member/sign2': () => ({ state: 1, data: 5 }) });
-      await open();
+      await openPainted();
       await openTasks();
       const bagLoads = count(sent, 'member/getmemberporp');
       await wrapper!.find('.task-sheet button').trigger('click');
@@ -565,7 +610,7 @@ describe('home page', () => {
       ['a prize of a boost too large', 'member/memberlottery', { state: 1, data: { name: '树苗肥料', add_amount: 1e308 } }, '.side-lottery img', '日产量提高--%'],
     ])('shows -- for the missing figure of %s', async (_kind, path, reply, opener, shown) => {
       backEnd({ [path]: () => reply });
-      await open();
+      await openPainted();
       await wrapper!.find(opener).trigger('click');
       await settle();
       if (path === 'member/sign2') await wrapper!.find('.task-sheet button').trigger('click');
@@ -575,7 +620,7 @@ describe('home page', () => {
 
     it('toasts a refused sign-in and keeps the button', async () => {
       backEnd({ 'member/sign2': () => ({ state: 0, message: '今日已签到' }) });
-      await open();
+      await openPainted();
       await openTasks();
       await wrapper!.find('.task-sheet button').trigger('click');
       await settle();
@@ -590,7 +635,7 @@ describe('home page', () => {
         'member/getUser': () => member({ lottery_count: left })(),
         'member/memberlottery': () => (left--, { state: 1, data: { name: '树苗肥料', add_amount: 0.5 } }),
       });
-      await open();
+      await openPainted();
       expect(wrapper!.find('.side-lottery').text()).toBe('3');
       await wrapper!.find('.side-lottery img').trigger('click');
       await wrapper!.find('.side-lottery img').trigger('click');
@@ -603,7 +648,7 @@ describe('home page', () => {
 
     it('toasts a refused draw, opens no popup and keeps the badge', async () => {
       backEnd({ 'member/memberlottery': () => ({ state: 0, message: '抽奖次数已用完' }) });
-      await open();
+      await openPainted();
       await wrapper!.find('.side-lottery img').trigger('click');
       await settle();
       expect(toast).toHaveBeenCalledWith({ title: '抽奖次数已用完', icon: 'none', duration: 2000 });
@@ -643,7 +688,7 @@ describe('home page', () => {
 
     it('announces the feature not open yet for 1000 ms', async () => {
       backEnd();
-      await open();
+      await openPainted();
       await wrapper!.find('.side-ttc').trigger('click');
       expect(document.body.querySelector('.my-popup-success')?.textContent?.trim()).toBe('即将开放');
       await tick(1000);
@@ -658,7 +703,7 @@ describe('home page', () => {
       ['.bar-user', 'pages/userCenter'],
     ])('%s opens %s', async (icon, route) => {
       backEnd();
-      const { stackRoutes } = await open();
+      const { stackRoutes } = await openPainted();
       await wrapper!.find(icon).trigger('click');
       await settle();
       expect(stackRoutes()).toEqual(['pages/index', route]);
