@@ -6,6 +6,7 @@ import * as router from '../kit/router';
 import { globalData, resetMemberFields } from '../member/globalData';
 import type { treeInfo } from '../member/records';
 import { usePageTests, settle, Stub } from '../test/mountPage';
+import { stubFrames } from '../test/frames';
 import { backEnd as memberBackEnd, deferred, pathOf, wireUrl, type Handler, type Sent } from '../test/backEnd';
 import Index from './index.vue';
 
@@ -137,19 +138,9 @@ describe('home page', () => {
 
     it('loads the tree’s and the coin’s pictures at once; the sky, the side buttons, the bottom bar, the arrows, the kettle and the bubble’s picture and bob come a frame after the tree’s picture is painted', async () => {
       globalData.treeInfo = twoTrees();
-      const frames: FrameRequestCallback[] = [];
-      const messages: (() => void)[] = [];
-      vi.stubGlobal('requestAnimationFrame', (cb: FrameRequestCallback) => frames.push(cb));
-      vi.stubGlobal(
-        'MessageChannel',
-        class {
-          port1 = { onmessage: null as (() => void) | null, close() {} };
-          port2 = { postMessage: () => messages.push(() => this.port1.onmessage?.()) };
-        },
-      );
+      const frames = stubFrames();
       const frame = async () => {
-        frames.splice(0).forEach((cb) => cb(0));
-        messages.splice(0).forEach((deliver) => deliver());
+        frames.frame();
         await settle();
       };
       backEnd();

@@ -1,26 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { stubFrames } from '../../test/frames';
 import { TREE_PICTURE_WAIT_MS, usePicturesAfterTree } from './picturesAfterTree';
 
 describe('the home page’s other pictures', () => {
-  let frames: FrameRequestCallback[];
-  let messages: (() => void)[];
   /** Runs the frames asked for so far, then the messages posted from them, which come after the paint. */
-  function frame() {
-    frames.splice(0).forEach((cb) => cb(0));
-    messages.splice(0).forEach((deliver) => deliver());
-  }
+  let frame: () => void;
 
   beforeEach(() => {
-    frames = [];
-    messages = [];
-    vi.stubGlobal('requestAnimationFrame', (cb: FrameRequestCallback) => frames.push(cb));
-    vi.stubGlobal(
-      'MessageChannel',
-      class {
-        port1 = { onmessage: null as (() => void) | null, close() {} };
-        port2 = { postMessage: () => messages.push(() => this.port1.onmessage?.()) };
-      },
-    );
+    ({ frame } = stubFrames());
   });
   afterEach(() => {
     vi.unstubAllGlobals();
