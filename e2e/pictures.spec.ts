@@ -17,15 +17,14 @@ function shownPictures(page: Page): Promise<Shown[]> {
     );
     return Promise.all(
       drawn.map(async (img) => {
+        // Read as drawn now: a list that renders again while the copy below decodes drops its old rows.
+        const src = img.currentSrc;
+        const shown = img.getBoundingClientRect().width;
         // A srcset candidate reports its width divided by its density; a bare copy tells its pixels.
         const probe = new Image();
-        probe.src = img.currentSrc;
+        probe.src = src;
         await probe.decode();
-        return {
-          src: img.currentSrc.slice(location.origin.length),
-          natural: probe.naturalWidth,
-          shown: img.getBoundingClientRect().width,
-        };
+        return { src: src.slice(location.origin.length), natural: probe.naturalWidth, shown };
       }),
     );
   });
