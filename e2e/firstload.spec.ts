@@ -58,3 +58,26 @@ test('the home page asks for its pictures but the tree’s and the coin of its t
   expect(pictures.filter((p) => p.start < paint).map((p) => p.path).sort()).toEqual(first.sort());
   expect(pictures.map((p) => p.path)).toEqual(expect.arrayContaining(['/static/img/home/btn_bag.png', '/static/img/home/bar_tree.png', '/static/img/home/cloud.png', '/static/img/home/bg.webp', '/pic/index-12.png']));
 });
+
+test('a tree read slower than the page’s wait keeps the other pictures behind the tree’s', async ({ page }) => {
+  const member = await seedMember(page);
+  let held = 0;
+  await page.route('**/api/member/treeinfo**', async (route) => {
+    // The launch's read, and the page's own, answer after the page has opened without its trees.
+    if (held++ < 2) await new Promise((resolve) => setTimeout(resolve, 800));
+    await route.continue();
+  });
+  await openLoggedIn(page, member);
+  await expect(page.locator('.side-bag')).toHaveAttribute('src', /btn_bag/);
+  const pictures = await page.evaluate(() =>
+    (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+      .filter((e) => e.initiatorType === 'img' || e.initiatorType === 'css')
+      .map((e) => ({ path: new URL(e.name).pathname, start: e.startTime })),
+  );
+  const tree = pictures.find((p) => p.path === '/static/img/tree01.png');
+  expect(tree).toBeDefined();
+  // The coin's logo is part of the tree's title; the notice popup opens over the page with its heading.
+  const shownWithTree = ['/static/coin_logo/bliv_logo.png', '/static/img/home/notice_head.png'];
+  const ahead = pictures.filter((p) => p.start < tree!.start && !shownWithTree.includes(p.path));
+  expect(ahead).toEqual([]);
+});

@@ -187,7 +187,7 @@ describe('home page', () => {
 
     it('shows the current tree’s panel', async () => {
       backEnd();
-      await open();
+      await openPainted();
       const info = wrapper!.findAll('.tree-info > div').map((d) => d.element.textContent);
       expect(info).toEqual(['T0001', '总能量: 115', '日产量: 3.83 +7%', '生命力: 28 天']);
       expect(wrapper!.find('.energy-bubble').text()).toBe('+12g');
@@ -376,7 +376,7 @@ describe('home page', () => {
 
     it('switches with the arrows and shows each only where there is a tree to go to', async () => {
       backEnd();
-      await open();
+      await openPainted();
       await wrapper!.find('.arrow-next').trigger('click');
       await settle();
       expect(wrapper!.find('.pager').text()).toBe('2 / 2');
@@ -390,7 +390,7 @@ describe('home page', () => {
       const first = deferred();
       let calls = 0;
       backEnd({ 'member/getusingprop': () => (++calls === 2 ? first.promise : { state: 1, data: { add_mount: 0 } }) });
-      await open();
+      await openPainted();
       await wrapper!.find('.arrow-next').trigger('click');
       await wrapper!.find('.arrow-prev').trigger('click');
       await settle();
