@@ -64,8 +64,11 @@ function withLaunchTrees(routes: Record<string, RouteConfig>): Record<string, Ro
   const config = routes[ENTRY_PAGE];
   if (!config) return routes;
   const loadPage = config.load;
+  // The launch's preload and its opening ask together: they share one wait, not two caps.
+  let waiting: Promise<void> | null = null;
   config.load = async () => {
-    const [page] = await Promise.all([loadPage(), launchTrees(LAUNCH_TREES_WAIT_MS)]);
+    waiting ??= launchTrees(LAUNCH_TREES_WAIT_MS).finally(() => (waiting = null));
+    const [page] = await Promise.all([loadPage(), waiting]);
     return page;
   };
   return routes;
